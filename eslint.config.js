@@ -1,0 +1,34 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { importX } from 'eslint-plugin-import-x';
+import globals from 'globals';
+
+// Dependencies point one way: pages → widgets → dao → utils/model → platform.
+const layers = [
+  { target: './src/platform', from: ['./src/pages', './src/widgets', './src/dao', './src/controller'] },
+  { target: './src/model', from: ['./src/pages', './src/widgets', './src/dao', './src/controller'] },
+  { target: './src/utils', from: ['./src/pages', './src/dao', './src/controller'] },
+  { target: './src/dao', from: ['./src/pages', './src/widgets'] },
+  { target: './src/widgets', from: ['./src/pages'] },
+];
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'data', 'android', 'ios', 'test-results', 'playwright-report'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'react-hooks/set-state-in-effect': 'off',
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import-x/no-cycle': 'off',
+      'import-x/no-restricted-paths': ['error', { zones: layers }],
+    },
+  },
+);
