@@ -1,0 +1,137 @@
+import { useRef, useState, type CSSProperties } from 'react';
+import { createRoot } from 'react-dom/client';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonModal,
+  IonPicker,
+  IonPickerColumn,
+  IonPickerColumnOption,
+  IonToolbar,
+} from '@ionic/react';
+import { loadProvinces, type City, type Province } from './china_divisions';
+
+export interface CityPick {
+  province: { code: string; name: string };
+  city: City;
+}
+
+export interface CityPicker {
+  /** Two levels, province then city; resolves null when closed without a choice. */
+  pick(options?: { initialCode?: string }): Promise<CityPick | null>;
+}
+
+/** The route as the service takes it: province code, ",", city code (e.g. "110000,110100"). */
+export const routeCode = (pick: CityPick) => `${pick.province.code},${pick.city.code}`;
+/** The route as the screens show it: the two names joined. */
+export const routeName = (pick: CityPick) => `${pick.province.name}${pick.city.name}`;
+
+const ACCENT = '#3A78F1';
+
+interface SheetProps {
+  provinces: Province[];
+  initialCode: string;
+  onDone: (pick: CityPick | null) => void;
+}
+
+function CitySheet({ provinces, initialCode, onDone }: SheetProps) {
+  const first = provinces.find((p) => p.code === initialCode) ?? provinces[0]!;
+  const [open, setOpen] = useState(true);
+  const [provinceCode, setProvinceCode] = useState(first.code);
+  const province = provinces.find((p) => p.code === provinceCode) ?? first;
+  const [cityCode, setCityCode] = useState(first.cities[0]?.code ?? '');
+  const city = province.cities.find((c) => c.code === cityCode) ?? province.cities[0];
+  const result = useRef<CityPick | null>(null);
+
+  const confirm = () => {
+    result.current = city ? { province: { code: province.code, name: province.name }, city } : null;
+    setOpen(false);
+  };
+
+  return (
+    <IonModal
+      isOpen={open}
+      className="city-picker"
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      onDidDismiss={() => onDone(result.current)}
+      style={{ '--height': 'auto' } as CSSProperties}
+    >
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton style={{ color: '#666666' }} onClick={() => setOpen(false)}>
+              取消
+            </IonButton>
+          </IonButtons>
+          <IonButtons slot="end">
+            <IonButton style={{ color: ACCENT }} onClick={confirm}>
+              确定
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonPicker style={{ '--highlight-background': 'rgba(58,120,241,0.08)' } as CSSProperties}>
+        <IonPickerColumn
+          aria-label="省份"
+          value={province.code}
+          onIonChange={(e) => {
+            const next = provinces.find((p) => p.code === e.detail.value);
+            if (!next) return;
+            setProvinceCode(next.code);
+            setCityCode(next.cities[0]?.code ?? '');
+          }}
+        >
+          {provinces.map((p) => (
+            <IonPickerColumnOption key={p.code} value={p.code} style={p.code === province.code ? { color: ACCENT } : {}}>
+              {p.name}
+            </IonPickerColumnOption>
+          ))}
+        </IonPickerColumn>
+        <IonPickerColumn
+          aria-label="城市"
+          key={province.code}
+          value={city?.code}
+          onIonChange={(e) => setCityCode(String(e.detail.value))}
+        >
+          {province.cities.map((c) => (
+            <IonPickerColumnOption key={c.code} value={c.code} style={c.code === city?.code ? { color: ACCENT } : {}}>
+              {c.name}
+            </IonPickerColumnOption>
+          ))}
+        </IonPickerColumn>
+      </IonPicker>
+    </IonModal>
+  );
+}
+
+// Mounted on its own above every screen and removed again when it closes.
+export const ionicCityPicker = {
+  async pick(options) {
+    const provinces = await loadProvinces();
+    if (provinces.length === 0) return null;
+    const host = document.createElement('div');
+    (document.querySelector('ion-app') ?? document.body).appendChild(host);
+    const root = createRoot(host);
+    return new Promise<CityPick | null>((resolve) => {
+      root.render(
+        <CitySheet
+          provinces={provinces}
+          initialCode={options?.initialCode ?? '110000'}
+          onDone={(pick) => {
+            resolve(pick);
+            setTimeout(() => {
+              root.unmount();
+              host.remove();
+            });
+          }}
+        />,
+      );
+    });
+  },
+} satisfies CityPicker;
+
+// No native plugin is needed: the same sheet serves the browser and the phone shells.
+export const cityPicker: CityPicker = ionicCityPicker;
