@@ -70,7 +70,9 @@ export function textList(key: string): FieldSpec<string[] | null> {
   return {
     key,
     read: (v) =>
-      Array.isArray(v) ? v.filter((e) => e !== null && e !== undefined).map((e) => convertValueByType(e, 'text')) : null,
+      Array.isArray(v)
+        ? v.filter((e) => e !== null && e !== undefined).map((e) => convertValueByType(e, 'text'))
+        : null,
     write: (ts) => (ts ? [...ts] : null),
   };
 }
