@@ -1,0 +1,36 @@
+// The reply envelope every endpoint answers with.
+export class ResponseModel {
+  msg: string | null = null;
+  code: number | null = null;
+  data: unknown = null;
+
+  // Throws a TypeError for anything that is not a well-formed envelope, so a
+  // broken reply surfaces as an error rather than as a business message.
+  static fromJson(json: unknown): ResponseModel | null {
+    if (json === null || json === undefined) return null;
+    if (typeof json !== 'object' || Array.isArray(json)) {
+      throw new TypeError('reply is not a JSON object');
+    }
+    const map = json as Record<string, unknown>;
+    const code = map.code;
+    if (typeof code !== 'number' || !Number.isInteger(code)) {
+      throw new TypeError(`reply "code" is not an integer: ${JSON.stringify(code) ?? 'missing'}`);
+    }
+    const model = new ResponseModel();
+    model.code = code;
+    model.msg = asText(map.msg);
+    model.data = map.data === undefined ? null : map.data;
+    return model;
+  }
+
+  toJson(): { msg: string | null; code: number | null; data: unknown } {
+    return { msg: this.msg, code: this.code, data: this.data };
+  }
+}
+
+function asText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
