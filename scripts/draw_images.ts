@@ -1,0 +1,49 @@
+// Rasterises the app's pictures from assets-src/images/*.svg into public/images/*.png at the
+// size each SVG declares. Run with `npx node scripts/draw_images.ts [name ...]`; it uses the
+// Chromium on PATH (or CHROMIUM_PATH).
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { chromium } from '@playwright/test';
+
+const root = join(import.meta.dirname, '..');
+const sourceDir = join(root, 'assets-src', 'images');
+const targetDir = join(root, 'public', 'images');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+function declaredSize(svg: string, file: string): { width: number; height: number } {
+  const tag = /<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
+  const width = Number(/\bwidth="(\d+)"/.exec(tag)?.[1]);
+  const height = Number(/\bheight="(\d+)"/.exec(tag)?.[1]);
+  if (!(width > 0 && height > 0)) throw new Error(`${file}: the <svg> needs whole-number width and height`);
+  return { width, height };
+}
+
+const only = new Set(process.argv.slice(2));
+const files = readdirSync(sourceDir)
+  .filter((f) => f.endsWith('.svg'))
+  .filter((f) => only.size === 0 || only.has(basename(f, '.svg')))
+  .sort();
+
+mkdirSync(targetDir, { recursive: true });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  for (const file of files) {
+    const svg = readFileSync(join(sourceDir, file), 'utf8');
+    const { width, height } = declaredSize(svg, file);
+    await page.setViewportSize({ width, height });
+    await page.setContent(
+      `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
+    );
+    const png = await page.locator('svg').first().screenshot({ omitBackground: true, type: 'png' });
+    writeFileSync(join(targetDir, `${basename(file, '.svg')}.png`), png);
+    console.log(`${file} → public/images/${basename(file, '.svg')}.png (${width}×${height}, ${png.length} B)`);
+  }
+} finally {
+  await browser.close();
+}
