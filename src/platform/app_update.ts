@@ -1,0 +1,106 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { log } from './log';
+
+/**
+ * In-app update check, Android only. The update description is a JSON document:
+ * {"versionCode": 12, "versionName": "1.2.0", "content": "…", "downloadUrl": "https://…"}.
+ * A newer versionCode than the installed build shows a prompt whose "立即更新" opens the download.
+ */
+export interface UpdateOptions {
+  timeoutMs: number;
+  wifiOnly: boolean;
+}
+
+export interface UpdateInfo {
+  versionCode: number;
+  versionName: string;
+  content: string;
+  downloadUrl: string;
+}
+
+export interface AppUpdateService {
+  init(options: UpdateOptions): void;
+  /** Fetches the description from url and prompts when it is newer; failures are only logged. */
+  checkUpdate(url: string): Promise<void>;
+}
+
+/** Reads an update description; null when it is not one. */
+export function parseUpdateInfo(json: unknown): UpdateInfo | null {
+  if (typeof json !== 'object' || json === null) return null;
+  const o = json as Record<string, unknown>;
+  const code = o.versionCode;
+  const url = o.downloadUrl;
+  if (typeof code !== 'number' || !Number.isInteger(code)) return null;
+  if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) return null;
+  return {
+    versionCode: code,
+    versionName: typeof o.versionName === 'string' ? o.versionName : String(code),
+    content: typeof o.content === 'string' ? o.content : '',
+    downloadUrl: url,
+  };
+}
+
+function onWifi(): boolean {
+  const type = (navigator as Navigator & { connection?: { type?: string } }).connection?.type;
+  // Where the WebView does not say, we cannot tell cellular from Wi-Fi and let the check run.
+  return type === undefined || type === 'wifi' || type === 'ethernet';
+}
+
+async function prompt(info: UpdateInfo): Promise<void> {
+  defineAlert();
+  const alert = await alertController.create({
+    header: `发现新版本 ${info.versionName}`,
+    message: info.content,
+    backdropDismiss: false,
+    buttons: [
+      { text: '以后再说', role: 'cancel' },
+      {
+        text: '立即更新',
+        // The shell hands an outside address to the system browser, which downloads the package.
+        handler: () => {
+          window.location.href = info.downloadUrl;
+        },
+      },
+    ],
+  });
+  await alert.present();
+}
+
+export function createAndroidUpdate(): AppUpdateService {
+  let options: UpdateOptions | null = null;
+  let checked = false;
+  return {
+    init(value) {
+      options = value;
+    },
+    async checkUpdate(url) {
+      if (!options || checked || !url) return;
+      checked = true;
+      if (options.wifiOnly && !onWifi()) return;
+      const abort = new AbortController();
+      const timer = setTimeout(() => abort.abort(), options.timeoutMs);
+      try {
+        const reply = await fetch(url, { method: 'GET', signal: abort.signal });
+        if (!reply.ok) return;
+        const info = parseUpdateInfo(await reply.json());
+        if (!info) return;
+        const installed = Number((await App.getInfo()).build);
+        if (Number.isFinite(installed) && info.versionCode > installed) await prompt(info);
+      } catch (e) {
+        log.v('update', `update check failed: ${String(e)}`);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
+
+export const noUpdate: AppUpdateService = {
+  init() {},
+  async checkUpdate() {},
+};
+
+export const appUpdate: AppUpdateService = Capacitor.getPlatform() === 'android' ? createAndroidUpdate() : noUpdate;
