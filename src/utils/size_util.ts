@@ -1,0 +1,83 @@
+/** What the screen looks like right now; zeros while it is not known yet. */
+export interface ScreenMetrics {
+  width: number;
+  height: number;
+  density: number;
+  topInset: number;
+  bottomInset: number;
+}
+
+export interface DesignSize {
+  width: number;
+  height: number;
+  density: number;
+}
+
+let insetProbe: HTMLElement | null = null;
+
+function safeAreaInsets(): { top: number; bottom: number } {
+  if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0 };
+  if (!insetProbe || !insetProbe.isConnected) {
+    insetProbe = document.createElement('div');
+    insetProbe.style.cssText =
+      'position:fixed;visibility:hidden;pointer-events:none;' +
+      'padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)';
+    document.body.appendChild(insetProbe);
+  }
+  const style = getComputedStyle(insetProbe);
+  return { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
+}
+
+export function windowMetrics(): ScreenMetrics {
+  if (typeof window === 'undefined') return { width: 0, height: 0, density: 0, topInset: 0, bottomInset: 0 };
+  const insets = safeAreaInsets();
+  return {
+    width: window.innerWidth,
+    height: window.innerHeight,
+    density: window.devicePixelRatio || 0,
+    topInset: insets.top,
+    bottomInset: insets.bottom,
+  };
+}
+
+const APP_BAR = 50;
+const TAB_BAR = 56;
+const FONT = 14;
+
+/** Sizes in design pixels of a design 375 pixels wide, scaled to the screen. */
+export class SizeUtil {
+  private static design: DesignSize = { width: 375, height: 667, density: 3 };
+  private static metrics: () => ScreenMetrics = windowMetrics;
+
+  static init(design: DesignSize): void {
+    SizeUtil.design = { ...design };
+  }
+
+  /** Where the screen's measurements come from (the window, or a fixed set in tests). */
+  static setMetricsSource(source: () => ScreenMetrics): void {
+    SizeUtil.metrics = source;
+  }
+
+  static width(x: number): number {
+    const { width } = SizeUtil.metrics();
+    return width > 0 ? (x * width) / SizeUtil.design.width : x;
+  }
+
+  static bodyHeight(_context?: unknown): number {
+    const m = SizeUtil.metrics();
+    return m.height - APP_BAR - m.topInset;
+  }
+
+  /** Height for a list under a tab bar. */
+  static tabBodyHeight(_context?: unknown): number {
+    const m = SizeUtil.metrics();
+    return m.height - APP_BAR - m.topInset - TAB_BAR - m.bottomInset;
+  }
+
+  static fontSize(): number {
+    const m = SizeUtil.metrics();
+    return m.density > 0 ? (FONT * m.width) / SizeUtil.design.width : FONT;
+  }
+
+  private constructor() {}
+}
