@@ -21,7 +21,7 @@ export const webClipboard = {
       area.style.opacity = '0';
       document.body.appendChild(area);
       area.select();
-      let done = false;
+      let done: boolean;
       try {
         done = document.execCommand('copy');
       } catch {

@@ -1,0 +1,22 @@
+import { SizeUtil } from '../utils/size_util';
+
+export interface EmptyWidgetProps {
+  height: number;
+  text: string;
+}
+
+/** The empty view: the placeholder picture and a line of text, a little above the middle. */
+export function EmptyWidget({ height, text }: EmptyWidgetProps) {
+  return (
+    <div style={{ height: SizeUtil.width(height), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div style={{ flex: 2 }} />
+      <img
+        src="images/zhanwei.png"
+        alt=""
+        style={{ width: SizeUtil.width(150), height: SizeUtil.width(150), objectFit: 'contain' }}
+      />
+      <span style={{ fontSize: 16, color: '#424242' }}>{text}</span>
+      <div style={{ flex: 3 }} />
+    </div>
+  );
+}

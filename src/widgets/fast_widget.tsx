@@ -1,0 +1,361 @@
+import { useEffect, useMemo, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { actionSheetController, alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { Capacitor } from '@capacitor/core';
+import { CommonStyles, type Color } from '../common/common_styles';
+import { SizeUtil } from '../utils/size_util';
+import { Util } from '../utils/util';
+import { log } from '../platform/log';
+import { imageCache } from '../platform/image_cache';
+import { mapLauncher, type MapApp } from '../platform/map_launcher';
+
+export type ColorValue = string | Color;
+
+/** A colour argument: a hex text goes through CommonStyles.getColor; a CSS word passes as it is. */
+export function cssColor(value: ColorValue): string {
+  try {
+    return String(CommonStyles.getColor(value));
+  } catch {
+    return String(value);
+  }
+}
+
+export interface GetTextOptions {
+  color?: ColorValue;
+  fontSize?: number;
+  fontWeight?: number;
+  /** Line height as a multiple of the font size. */
+  height?: number | null;
+  maxLines?: number;
+  textAlign?: CSSProperties['textAlign'] | null;
+}
+
+export interface GetButtonOptions {
+  width?: number;
+  height?: number;
+  borderRaduis?: number;
+  color?: ColorValue | null;
+  fontColor?: ColorValue | null;
+  fontSize?: number;
+}
+
+/** A yes/no dialog built but not yet shown. */
+export interface AlertDialog {
+  readonly title: string;
+  /** Shows it; resolves true after "确定" (once the confirm action has run), false after "取消". */
+  show(): Promise<boolean>;
+}
+
+export const LOGOUT_TITLE = '确定要退出登录吗?';
+export const NO_MAP_TEXT = '本机暂未安装地图';
+
+const MAP_NAMES: Record<string, string> = {
+  amap: '高德地图',
+  tencent: '腾讯地图',
+  apple: '苹果地图',
+  baidu: '百度地图',
+};
+
+/** The name a maps-sheet row shows for an app. */
+export function mapAppName(app: Pick<MapApp, 'kind' | 'name'>): string {
+  return MAP_NAMES[app.kind] ?? app.name;
+}
+
+let overlaysDefined = false;
+function defineOverlays(): void {
+  if (overlaysDefined) return;
+  overlaysDefined = true;
+  defineAlert();
+  defineActionSheet();
+  // Icons of the maps sheet are pictures, not glyphs: give them their fixed size.
+  const style = document.createElement('style');
+  style.textContent =
+    '.maps-sheet .action-sheet-icon{font-size:30px;width:30px;height:30px;margin-inline-end:12px}' +
+    '.maps-sheet .action-sheet-button-inner{justify-content:flex-start}';
+  document.head.appendChild(style);
+}
+
+function imageSource(source: unknown): string | null {
+  if (typeof source !== 'string' || source === '') return null;
+  if (source.startsWith('http')) return imageCache.src(source);
+  // A device path is read through the shell's file server; in a browser it stays as it is.
+  return Capacitor.convertFileSrc(source);
+}
+
+function Avatar({ source, radius }: { source: unknown; radius: number }) {
+  const [objectUrl, setObjectUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!(source instanceof Blob)) {
+      setObjectUrl(null);
+      return;
+    }
+    const url = URL.createObjectURL(source);
+    setObjectUrl(url);
+    return () => URL.revokeObjectURL(url);
+  }, [source]);
+  const side = SizeUtil.width(radius * 2);
+  const src = source instanceof Blob ? objectUrl : (imageSource(source) ?? 'images/avatar.png');
+  return (
+    <img
+      src={src ?? undefined}
+      alt=""
+      style={{ width: side, height: side, objectFit: 'cover', borderRadius: SizeUtil.width(radius), display: 'block' }}
+    />
+  );
+}
+
+function OutlineButton(props: {
+  borderColor: ColorValue;
+  textColor: ColorValue;
+  height: number;
+  onPressed: (() => void) | null | undefined;
+  label: ReactNode;
+  width: number;
+  fontSize: number;
+}) {
+  const [pressed, setPressed] = useState(false);
+  const border = cssColor(props.borderColor);
+  const style = useMemo<CSSProperties>(
+    () => ({
+      width: SizeUtil.width(props.width),
+      height: SizeUtil.width(props.height),
+      padding: 0,
+      borderRadius: SizeUtil.width(21),
+      border: `0.5px solid ${border}`,
+      background: 'transparent',
+      color: cssColor(props.textColor),
+      fontSize: props.fontSize,
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      cursor: props.onPressed ? 'pointer' : 'default',
+    }),
+    [border, props.fontSize, props.height, props.onPressed, props.textColor, props.width],
+  );
+  return (
+    <button
+      type="button"
+      disabled={!props.onPressed}
+      onClick={() => props.onPressed?.()}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      style={pressed ? { ...style, borderColor: `color-mix(in srgb, ${border} 60%, transparent)` } : style}
+    >
+      {props.label}
+    </button>
+  );
+}
+
+/** Shared builders and dialogs, so every screen looks and asks alike. Lengths are design units. */
+export class FastWidget {
+  static getText(
+    text: string | number | null | undefined,
+    { color = 'rgba(0, 0, 0, 0.87)', fontSize = 16, fontWeight = 400, height = null, maxLines = 1, textAlign = null }: GetTextOptions = {},
+  ): ReactElement {
+    const clamp: CSSProperties =
+      maxLines === 1
+        ? { whiteSpace: 'nowrap' }
+        : { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines, whiteSpace: 'normal' };
+    return (
+      <span
+        style={{
+          display: 'block',
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          color: cssColor(color),
+          fontSize: SizeUtil.width(fontSize),
+          fontWeight,
+          lineHeight: height ?? undefined,
+          textAlign: textAlign ?? undefined,
+          ...clamp,
+        }}
+      >
+        {text ?? ''}
+      </span>
+    );
+  }
+
+  /** The filled button; without an action it is disabled and grey. */
+  static getButton(
+    onPressed: (() => void) | null | undefined,
+    label: ReactNode,
+    { width = 325, height = 49, borderRaduis = 25, color = null, fontColor = null, fontSize = 16 }: GetButtonOptions = {},
+  ): ReactElement {
+    const enabled = typeof onPressed === 'function';
+    const background = enabled ? (color ? cssColor(color) : '#3A78F1') : '#E0E8EE';
+    return (
+      <button
+        type="button"
+        disabled={!enabled}
+        onClick={() => onPressed?.()}
+        style={{
+          width: SizeUtil.width(width),
+          height: SizeUtil.width(height),
+          padding: 0,
+          border: 'none',
+          borderRadius: SizeUtil.width(borderRaduis),
+          background,
+          color: fontColor ? cssColor(fontColor) : '#FFFFFF',
+          fontSize,
+          cursor: enabled ? 'pointer' : 'default',
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {label}
+      </button>
+    );
+  }
+
+  static getOutlineButton(
+    borderColor: ColorValue,
+    textColor: ColorValue,
+    height: number,
+    onPressed: (() => void) | null | undefined,
+    label: ReactNode,
+    width: number,
+    { fontSize = 12 }: { fontSize?: number } = {},
+  ): ReactElement {
+    return (
+      <OutlineButton
+        borderColor={borderColor}
+        textColor={textColor}
+        height={height}
+        onPressed={onPressed}
+        label={label}
+        width={width}
+        fontSize={fontSize}
+      />
+    );
+  }
+
+  /** A rounded-rectangle outline, as a style to spread onto a box. */
+  static getRoundedRectangleBorder(radius: number): CSSProperties {
+    return { borderRadius: SizeUtil.width(radius), overflow: 'hidden' };
+  }
+
+  /** A round picture: a File/Blob, an http(s) address, a device path, or the default avatar. */
+  static getAvatar(source: string | Blob | null | undefined, radius: number): ReactElement {
+    return <Avatar source={source} radius={radius} />;
+  }
+
+  static getShopAvatar(source: string | null | undefined): ReactElement {
+    const side = SizeUtil.width(16);
+    return (
+      <img
+        src={imageSource(source) ?? 'images/company_image_default.png'}
+        alt=""
+        style={{ width: side, height: side, objectFit: 'cover', borderRadius: SizeUtil.width(2), display: 'block' }}
+      />
+    );
+  }
+
+  /** The picture "images/<name>" at the given width, with its own aspect ratio. */
+  static getImage(name: string, width: number): ReactElement {
+    return <img src={`images/${name}`} alt="" style={{ width: SizeUtil.width(width), height: 'auto', display: 'block' }} />;
+  }
+
+  static getIconRight(): ReactElement {
+    return <IonIcon icon={chevronForward} aria-hidden="true" style={{ fontSize: SizeUtil.width(20), color: '#999999' }} />;
+  }
+
+  static blankHeight(height: number): ReactElement {
+    return <div style={{ height: SizeUtil.width(height), flexShrink: 0 }} />;
+  }
+
+  static blankWidth(width: number): ReactElement {
+    return <div style={{ width: SizeUtil.width(width), flexShrink: 0 }} />;
+  }
+
+  /** The log-out question. */
+  static showAlertDialog(onConfirm: () => void): Promise<boolean> {
+    return FastWidget.getAlertDialog(LOGOUT_TITLE, onConfirm).show();
+  }
+
+  /** A yes/no question: "取消" only closes; "确定" closes first, then acts. */
+  static getAlertDialog(title: string, onConfirm: () => void): AlertDialog {
+    return {
+      title,
+      async show() {
+        defineOverlays();
+        const alert = await alertController.create({
+          header: title,
+          mode: 'ios',
+          backdropDismiss: false,
+          buttons: [
+            { text: '取消', role: 'cancel' },
+            { text: '确定', role: 'confirm' },
+          ],
+        });
+        await alert.present();
+        const { role } = await alert.onDidDismiss();
+        if (role !== 'confirm') return false;
+        onConfirm();
+        return true;
+      },
+    };
+  }
+
+  /** Camera (0) or album (1); null when the sheet is cancelled or dismissed. */
+  static async cameraOrPhotos(title: string): Promise<number | null> {
+    defineOverlays();
+    const sheet = await actionSheetController.create({
+      header: title,
+      mode: 'ios',
+      buttons: [
+        { text: '相机', data: 0 },
+        { text: '相册', data: 1 },
+        { text: '取消', role: 'cancel', cssClass: 'action-sheet-destructive' },
+      ],
+    });
+    await sheet.present();
+    const { data, role } = await sheet.onDidDismiss<number>();
+    if (role === 'cancel' || role === 'backdrop' || typeof data !== 'number') return null;
+    return data;
+  }
+
+  /**
+   * Offers the installed navigation apps; a tap asks one to show a marker and leaves the sheet
+   * open. Resolves once the sheet is up or the toast shown; never rejects.
+   */
+  static async openMapsSheet(latitude: unknown, longitude: unknown, title: string): Promise<void> {
+    let apps: MapApp[];
+    try {
+      apps = await mapLauncher.installedMaps();
+    } catch (error) {
+      log.v('map', `installed maps: ${String(error)}`);
+      return;
+    }
+    if (apps.length === 0) {
+      Util.showToast(NO_MAP_TEXT);
+      return;
+    }
+    try {
+      defineOverlays();
+      const sheet = await actionSheetController.create({
+        mode: 'ios',
+        cssClass: 'maps-sheet',
+        buttons: apps.map((app) => ({
+          text: mapAppName(app),
+          icon: app.icon,
+          handler: () => {
+            void mapLauncher.showMarker(app, { latitude, longitude, title }).then((shown) => {
+              if (!shown) log.v('map', `could not open ${app.kind}`);
+            });
+            return false;
+          },
+        })),
+      });
+      await sheet.present();
+    } catch (error) {
+      log.v('map', `maps sheet: ${String(error)}`);
+    }
+  }
+}

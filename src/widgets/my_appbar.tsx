@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { NavService } from '../common/nav_service';
+import { SizeUtil } from '../utils/size_util';
+
+export interface MyAppBarProps {
+  title: string;
+  /** Replaces the back arrow; pass null for none (tabs of the home screen). */
+  leading?: ReactNode;
+  actions?: ReactNode[];
+}
+
+function Bar({
+  title,
+  leading,
+  actions,
+  background,
+  foreground,
+}: MyAppBarProps & { background: string; foreground: string }) {
+  const back = (
+    <button
+      type="button"
+      aria-label="返回"
+      onClick={() => NavService.pop()}
+      style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex', color: foreground, cursor: 'pointer' }}
+    >
+      <IonIcon icon={chevronBack} style={{ fontSize: 24 }} />
+    </button>
+  );
+  return (
+    <header
+      style={{
+        paddingTop: 'env(safe-area-inset-top)',
+        background,
+        color: foreground,
+        flexShrink: 0,
+      }}
+    >
+      <div style={{ height: 44, display: 'flex', alignItems: 'center', position: 'relative', padding: '0 8px' }}>
+        <div style={{ minWidth: 44, display: 'flex', alignItems: 'center', zIndex: 1 }}>
+          {leading === undefined ? back : leading}
+        </div>
+        <h1
+          style={{
+            position: 'absolute',
+            left: 60,
+            right: 60,
+            margin: 0,
+            textAlign: 'center',
+            fontSize: SizeUtil.width(18),
+            fontWeight: 500,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </h1>
+        <div style={{ flex: 1 }} />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, zIndex: 1 }}>{actions}</div>
+      </div>
+    </header>
+  );
+}
+
+/** The white top bar of the login, registration and forgotten-password screens; never shows actions. */
+export function MyAppBar({ title, leading }: Omit<MyAppBarProps, 'actions'>) {
+  return <Bar title={title} leading={leading} background="#FFFFFF" foreground="#000000" />;
+}
+
+/** The blue top bar of the other screens. */
+export function MyAppBar2({ title, leading, actions }: MyAppBarProps) {
+  return <Bar title={title} leading={leading} actions={actions} background="#3A78F1" foreground="#FFFFFF" />;
+}

@@ -1,0 +1,34 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import { SizeUtil } from '../utils/size_util';
+
+export interface NetErrorWidgetProps {
+  onTap: () => void;
+  height: number;
+}
+
+/** The failed-request view; a tap anywhere on it asks again. */
+export function NetErrorWidget({ onTap, height }: NetErrorWidgetProps) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onTap();
+      }}
+      style={{
+        height: SizeUtil.width(height),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <IonIcon icon={alertCircleOutline} style={{ fontSize: SizeUtil.width(80), color: '#9E9E9E' }} aria-hidden="true" />
+      <div style={{ height: 10 }} />
+      <span style={{ fontSize: 15, color: '#9E9E9E' }}>点击重新请求</span>
+    </div>
+  );
+}
