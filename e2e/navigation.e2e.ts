@@ -1,0 +1,148 @@
+import { test, expect, type Page } from '@playwright/test';
+
+// The navigation service on real Ionic pages: results of pushes, the history operations,
+// the Android back key, and the toast that replaces the one on screen.
+
+/** Names of the screens on the stack, bottom first, once transitions have settled. */
+function stack(page: Page) {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('ion-nav > .ion-page')).map((el) => el.querySelector('h1.name')?.textContent),
+  );
+}
+
+const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+async function tap(page: Page, button: string) {
+  await top(page).getByRole('button', { name: button, exact: true }).click();
+}
+
+async function expectStack(page: Page, names: string[]) {
+  await expect.poll(() => stack(page)).toEqual(names);
+  await expect(top(page).locator('h1.name')).toHaveText(names.at(-1)!);
+}
+
+/** What Ionic does for the hardware key: ask every listener to register, run the highest priority. */
+async function hardwareBack(page: Page) {
+  await page.evaluate(() => {
+    const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler }) },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    const run = (i: number): void => handlers[i]?.handler(() => run(i + 1));
+    run(0);
+  });
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/harness.html?c=nav');
+  await expectStack(page, ['root']);
+});
+
+test('a push completes with the value its screen pops with, and with undefined when it leaves by back', async ({ page }) => {
+  await tap(page, 'push');
+  await expectStack(page, ['root', 'root+']);
+  await tap(page, 'pop with result');
+  await expectStack(page, ['root']);
+  await expect(top(page).locator('.results')).toHaveText('push root+=from root+');
+
+  await tap(page, 'push');
+  await expectStack(page, ['root', 'root+']);
+  await hardwareBack(page);
+  await expectStack(page, ['root']);
+  await expect(top(page).locator('.results')).toHaveText('push root+=from root+ push root+=undefined');
+});
+
+test('replace, clear and remove-beneath leave exactly the expected stack', async ({ page }) => {
+  await tap(page, 'push');
+  await tap(page, 'push');
+  await expectStack(page, ['root', 'root+', 'root++']);
+
+  // The replaced screen's own push completes with undefined.
+  await tap(page, 'replace');
+  await expectStack(page, ['root', 'root+', 'root++r']);
+  await expect(top(page).locator('.results')).toHaveText('push root++=undefined');
+
+  await tap(page, 'push removing 2');
+  await expectStack(page, ['root', 'root++rx']);
+
+  await tap(page, 'push');
+  await tap(page, 'clear');
+  await expectStack(page, ['alone']);
+  // Nothing is left to go back to.
+  await tap(page, 'pop');
+  await expectStack(page, ['alone']);
+});
+
+test('removing more screens than lie beneath keeps the new one alone', async ({ page }) => {
+  await tap(page, 'push');
+  await expectStack(page, ['root', 'root+']);
+  await tap(page, 'push removing 2');
+  await expectStack(page, ['root+x']);
+});
+
+test('a screen may take the back key; without a taker back pops, and at the root it leaves the app', async ({ page }) => {
+  await tap(page, 'push guarded');
+  await expectStack(page, ['root', 'guarded']);
+  await hardwareBack(page);
+  await hardwareBack(page);
+  await expect(top(page).locator('.taken')).toHaveText('taken 2');
+  await expectStack(page, ['root', 'guarded']);
+
+  await tap(page, 'release');
+  await hardwareBack(page);
+  await expectStack(page, ['root']);
+  await expect(top(page).locator('.results')).toHaveText('push guarded=undefined');
+
+  await hardwareBack(page);
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('the login screen is pushed once however often it is asked for', async ({ page }) => {
+  await page.evaluate(() => {
+    const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent === 'login')!;
+    button.click();
+    button.click();
+  });
+  await expectStack(page, ['root', 'login']);
+  await tap(page, 'login');
+  await expect.poll(() => stack(page)).toEqual(['root', 'login']);
+});
+
+test.describe('toasts', () => {
+  const toast = (page: Page) => page.locator('ion-toast');
+
+  test('a new toast replaces the one on screen, and it goes after its time', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/harness.html?c=nav');
+    await expectStack(page, ['root']);
+
+    await tap(page, 'toast');
+    await expect(toast(page)).toHaveCount(1);
+    await expect(toast(page)).toHaveJSProperty('message', 'toast of root');
+    await expect(toast(page).locator('.toast-message')).toBeVisible();
+
+    await tap(page, 'push');
+    await expectStack(page, ['root', 'root+']);
+    await tap(page, 'toast');
+    await expect(toast(page)).toHaveCount(1);
+    await expect(toast(page).locator('.toast-message')).toHaveText('toast of root+');
+
+    // Time stands still: the toast stays until its two seconds have passed.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 100);
+    await page.clock.runFor(1500);
+    await expect(toast(page).locator('.toast-message')).toBeVisible();
+    await page.clock.runFor(1000);
+    await page.clock.resume();
+    await expect(toast(page)).toHaveCount(0);
+  });
+
+  test('two toasts in the same moment show the second', async ({ page }) => {
+    await tap(page, 'two toasts');
+    await expect(toast(page).locator('.toast-message')).toHaveText('second of two');
+    await expect(toast(page)).toHaveCount(1);
+  });
+});
