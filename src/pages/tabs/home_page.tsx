@@ -1,5 +1,156 @@
-// Placeholder until the home screen lands.
-export function HomePage() {
+import { Capacitor } from '@capacitor/core';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Global } from '../../common/global';
+import { Config } from '../../common/config';
+import { NavService, useBackHandler } from '../../common/nav_service';
+import { appUpdate } from '../../platform/app_update';
+import { Util } from '../../utils/util';
+import { FastWidget } from '../../widgets/fast_widget';
+import { LoginPage } from '../login/login_page';
+
+const TABS = ['订单大厅', '信息', '财务', '我的'] as const;
+const ICONS = ['tab_icon_order.png', 'tab_ico_message.png', 'tab_ico_finance.png', 'tab_icon_me.png'];
+const SELECTED_ICONS = [
+  'tab_icon_ordered.png',
+  'tab_ico_messaged.png',
+  'tab_ico_financed.png',
+  'tab_icon_med.png',
+];
+const INACTIVE = '#333333';
+const ACTIVE = '#3A78F1';
+
+/** Two back presses at most this far apart leave the app; exactly one second still counts. */
+export const EXIT_WINDOW_MS = 1000;
+
+const currentTime = () => Date.now();
+
+// Screens of the other tabs arrive with their own features; until then a tab is an empty view.
+function EmptyTab() {
   return null;
 }
+
+function tabScreens(): ReactNode[] {
+  // A company driver works from his own order list; the label stays the same.
+  const isCompanyDriver = Global.user != null && Global.user.type === 2;
+  return [
+    <EmptyTab key={isCompanyDriver ? 'order-list' : 'order-hall'} />,
+    <EmptyTab key="message" />,
+    <EmptyTab key="finance" />,
+    <EmptyTab key="mine" />,
+  ];
+}
+
+/** The root screen: four tabs behind a bottom bar, guarded by the press-twice-to-exit rule. */
+export function HomePage() {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const indexRef = useRef(0);
+  const lastBackPress = useRef<number | null>(null);
+  // Chosen once per home screen, from the user at the time it is built.
+  const [screens] = useState(tabScreens);
+
+  const jumpTo = (i: number) => {
+    indexRef.current = i;
+    setCurrentIndex(i);
+  };
+
+  const onTap = (i: number) => {
+    const user = Global.user;
+    if (i !== 0 && (user == null || !user.token)) {
+      void NavService.push(() => <LoginPage />);
+      return;
+    }
+    jumpTo(i);
+  };
+
+  useBackHandler(
+    useCallback(() => {
+      if (indexRef.current !== 0) {
+        jumpTo(0);
+        return true;
+      }
+      const now = currentTime();
+      const last = lastBackPress.current;
+      if (last !== null && now - last <= EXIT_WINDOW_MS) return false;
+      Util.showToast('再按一次返回退出');
+      lastBackPress.current = now;
+      return true;
+    }, []),
+  );
+
+  useEffect(() => {
+    // After the first frame, once per home screen; the update service exists on Android only.
+    const frame = requestAnimationFrame(() => {
+      if (Capacitor.getPlatform() === 'android') void appUpdate.checkUpdate(Config.updateUrl);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const _bottomNavigationBarItem = (label: string, index: number) => {
+    const selected = index === currentIndex;
+    return (
+      <button
+        key={label}
+        type="button"
+        role="tab"
+        aria-selected={selected}
+        onClick={() => onTap(index)}
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          background: 'none',
+          border: 'none',
+          padding: '6px 0 4px',
+          color: selected ? ACTIVE : INACTIVE,
+          fontSize: 12,
+          cursor: 'pointer',
+        }}
+      >
+        {FastWidget.getImage(selected ? SELECTED_ICONS[index]! : ICONS[index]!, 24)}
+        <span>{label}</span>
+      </button>
+    );
+  };
+
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#F6F6F6',
+      }}
+    >
+      <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+        {screens.map((screen, i) => (
+          <div
+            key={i}
+            role="tabpanel"
+            aria-label={TABS[i]}
+            hidden={i !== currentIndex}
+            style={{ position: 'absolute', inset: 0, display: i === currentIndex ? 'block' : 'none' }}
+          >
+            {screen}
+          </div>
+        ))}
+      </div>
+      <nav
+        role="tablist"
+        style={{
+          display: 'flex',
+          background: '#FFFFFF',
+          borderTop: '0.5px solid #E5E5E5',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        {TABS.map((label, i) => _bottomNavigationBarItem(label, i))}
+      </nav>
+    </div>
+  );
+}
+
 export default HomePage;

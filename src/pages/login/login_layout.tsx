@@ -1,0 +1,28 @@
+import type { CSSProperties } from 'react';
+import { FastWidget } from '../../widgets/fast_widget';
+
+/** The page colour of an IonContent. */
+export const background = (color: string) => ({ '--background': color }) as CSSProperties;
+
+/** The big heading with its grey greeting, shared by the login-style screens. */
+export function Heading({ title, greeting }: { title: string; greeting: string }) {
+  return (
+    <div style={{ margin: '28px 0 30px' }}>
+      <div role="heading" aria-level={1} style={{ fontSize: 26, fontWeight: 'bold', color: '#333333' }}>
+        {title}
+      </div>
+      <div style={{ fontSize: 14, color: '#B2B2B2', marginTop: 8 }}>{greeting}</div>
+    </div>
+  );
+}
+
+export function FieldLabel({ text }: { text: string }) {
+  return <div style={{ fontSize: 15, color: '#333333', marginTop: 16 }}>{text}</div>;
+}
+
+/** The wide filled button of the account screens, centred. */
+export function WideButton({ onPressed, label }: { onPressed: () => void; label: string }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center' }}>{FastWidget.getButton(onPressed, label)}</div>
+  );
+}

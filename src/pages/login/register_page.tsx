@@ -1,0 +1,85 @@
+import { IonContent, IonIcon } from '@ionic/react';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import { NavService } from '../../common/nav_service';
+import { CompanyRegister1 } from './company_register1';
+import { PersonalRegister1 } from './personal_register1';
+import { background } from './login_layout';
+
+function KindCard({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <div
+      role="button"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        background: '#FFFFFF',
+        borderRadius: 8,
+        margin: '0 15px 15px',
+        padding: '22px 15px',
+        cursor: 'pointer',
+      }}
+    >
+      <img src={`images/${icon}.png`} alt="" style={{ width: 44, height: 44, marginRight: 15 }} />
+      <b style={{ flex: 1, fontSize: 16, color: '#333333' }}>{label}</b>
+      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: '#999999', fontSize: 20 }} />
+    </div>
+  );
+}
+
+/** The choice of account kind, which alone decides the registration flow. */
+export function RegisterPage() {
+  return (
+    <IonContent style={background('#F6F6F6')}>
+      <div style={{ position: 'relative', minHeight: '100%' }}>
+        <img
+          src="images/b_sign_bg.png"
+          alt=""
+          style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: 'auto', zIndex: 0 }}
+        />
+        <div style={{ position: 'relative', zIndex: 1 }}>
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              height: 44,
+              marginTop: 'env(safe-area-inset-top)',
+              color: '#FFFFFF',
+            }}
+          >
+            <IonIcon
+              icon={chevronBack}
+              role="button"
+              aria-label="返回"
+              onClick={() => NavService.pop()}
+              style={{ fontSize: 24, padding: '0 10px', cursor: 'pointer' }}
+            />
+            <span
+              role="heading"
+              aria-level={1}
+              style={{ flex: 1, textAlign: 'center', fontSize: 18, marginRight: 44 }}
+            >
+              注册
+            </span>
+          </div>
+          <div style={{ color: '#FFFFFF', padding: '20px 20px 30px' }}>
+            <div style={{ fontSize: 22, fontWeight: 'bold' }}>请选择注册性质</div>
+            <div style={{ fontSize: 13, marginTop: 8 }}>请按真实经营情况选择</div>
+          </div>
+          <KindCard
+            icon="zc_icon_qy"
+            label="物流企业加盟"
+            onTap={() => void NavService.push(() => <CompanyRegister1 />)}
+          />
+          <KindCard
+            icon="zc_icon_gt"
+            label="个体车辆加盟"
+            onTap={() => void NavService.push(() => <PersonalRegister1 />)}
+          />
+        </div>
+      </div>
+    </IonContent>
+  );
+}
+
+export default RegisterPage;

@@ -1,0 +1,154 @@
+import { createRoot, type Root } from 'react-dom/client';
+import type { CSSProperties, ReactNode } from 'react';
+import { store } from '../platform/store';
+import { exitApp } from '../platform/app_exit';
+import type { OpenAgreementText } from './agreement_line';
+
+export const AGREEMENT_KEY = 'AGREEMENT';
+
+const ACCENT = '#3A78F1';
+
+interface DialogProps {
+  openText: OpenAgreementText;
+  onAgree: () => void;
+  onExit: () => void;
+}
+
+function PermissionRow({ icon, title, text }: { icon: string; title: string; text: string }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '6px 0', fontSize: 14 }}>
+      <img src={`images/${icon}`} alt="" style={{ width: 20, height: 20 }} />
+      <b style={{ color: '#333333' }}>{title}</b>
+      <span style={{ color: '#666666' }}>{text}</span>
+    </div>
+  );
+}
+
+function Link({ children, onClick }: { children: ReactNode; onClick: () => void }) {
+  return (
+    <span role="link" style={{ color: ACCENT, cursor: 'pointer' }} onClick={onClick}>
+      {children}
+    </span>
+  );
+}
+
+const lines = (n: number): CSSProperties => ({
+  display: '-webkit-box',
+  WebkitLineClamp: n,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+});
+
+function ConsentDialog({ openText, onAgree, onExit }: DialogProps) {
+  const button: CSSProperties = { flex: 1, height: 40, borderRadius: 20, fontSize: 15, cursor: 'pointer' };
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 1000,
+        background: 'rgba(0,0,0,0.54)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="consent-title"
+        style={{
+          width: '84%',
+          maxWidth: 340,
+          boxSizing: 'border-box',
+          background: '#FFFFFF',
+          color: '#333333',
+          borderRadius: 10,
+          padding: '20px 18px',
+        }}
+      >
+        <div
+          id="consent-title"
+          style={{ fontWeight: 'bold', fontSize: 17, textAlign: 'center', marginBottom: 12 }}
+        >
+          用户协议及隐私条款
+        </div>
+        <div style={{ ...lines(4), color: '#666666', fontSize: 14, lineHeight: 1.5 }}>
+          我们依据最新的法律，向你说明软件的隐私政策，特向您推送本提示。请您阅读并充分理解相关条款。
+        </div>
+        <div style={{ margin: '10px 0 4px', fontSize: 14 }}>我们需要获取设备上的权限:</div>
+        <PermissionRow icon="pop_ico_pin.png" title="定位权限" text="-记录您的车辆位置" />
+        <PermissionRow icon="pop_ico_image.png" title="读取相册" text="-为您上传验货图片等" />
+        <div style={{ ...lines(2), color: '#999999', fontSize: 13, lineHeight: 1.5, marginTop: 8 }}>
+          您点击“同意”，即表示您已阅读并同意更新后的《用户协议》及《隐私政策》
+        </div>
+        <div
+          style={{
+            textAlign: 'center',
+            fontWeight: 'bold',
+            fontSize: 14,
+            margin: '12px 0 16px',
+            color: '#999999',
+          }}
+        >
+          <span>查看完整版</span>
+          <Link onClick={() => openText('Korvane用户协议', 'yonghuxieyi')}>《用户协议》</Link>
+          <span>及</span>
+          <Link onClick={() => openText('Korvane隐私协议', 'yinsishengming')}>《隐私政策》</Link>
+        </div>
+        <div style={{ display: 'flex', gap: 12 }}>
+          <button
+            type="button"
+            style={{ ...button, background: '#FFFFFF', border: '1px solid #E5E5E5', color: '#666666' }}
+            onClick={onExit}
+          >
+            不同意
+          </button>
+          <button
+            type="button"
+            style={{ ...button, background: ACCENT, border: 'none', color: '#FFFFFF' }}
+            onClick={onAgree}
+          >
+            同意
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+let open: { root: Root; node: HTMLElement } | null = null;
+
+function close() {
+  if (!open) return;
+  const { root, node } = open;
+  open = null;
+  root.unmount();
+  node.remove();
+}
+
+export const UserAgreementUtil = {
+  /**
+   * The first-launch consent, drawn inside the given screen element so that a text
+   * opened from it lies above it and coming back finds it still open.
+   */
+  showAgreement(host: HTMLElement, openText: OpenAgreementText): void {
+    // A dialog whose screen has gone is forgotten, so the next login screen offers it again.
+    if (open && !open.node.isConnected) close();
+    if (store.has(AGREEMENT_KEY) || open) return;
+    const node = document.createElement('div');
+    host.appendChild(node);
+    const root = createRoot(node);
+    open = { root, node };
+    const _agree = () => {
+      close();
+      void store.setBool(AGREEMENT_KEY, true);
+    };
+    // Nothing is stored, so the next launch asks again.
+    const _exit = () => {
+      close();
+      void exitApp();
+    };
+    root.render(<ConsentDialog openText={openText} onAgree={_agree} onExit={_exit} />);
+  },
+};
