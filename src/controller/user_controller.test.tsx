@@ -1,0 +1,225 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+
+vi.mock('../dao/login_dao', () => ({ LoginDao: { getUserInfo: vi.fn() } }));
+
+const PREFIX = 'CapacitorStorage.';
+const TOKEN = 'session-token-5f2a9c';
+
+// A fresh process each time: store, Global and the controller start from nothing.
+async function boot() {
+  vi.resetModules();
+  const { UserController, useUserController, USER_KEY, TOKEN_KEY } = await import('./user_controller');
+  const { Global } = await import('../common/global');
+  const { store } = await import('../platform/store');
+  const { log } = await import('../platform/log');
+  const { LoginDao } = await import('../dao/login_dao');
+  const { User } = await import('../model/user');
+  const { CompanyData, Company } = await import('../model/company_data');
+  const { DriverData, Driver } = await import('../model/driver_data');
+  await Global.init();
+  const steps: string[] = [];
+  const lines: string[] = [];
+  log.setSink((line) => lines.push(line));
+  log.setEnabled(true);
+  const tpush = {
+    bindAccount: vi.fn(async (name: string) => void steps.push(`bind ${name}`)),
+    clearAccounts: vi.fn(async () => void steps.push('clear accounts')),
+  };
+  Global.tpush = tpush as unknown as typeof Global.tpush;
+  const getUserInfo = vi.mocked(LoginDao.getUserInfo);
+  return {
+    UserController, useUserController, USER_KEY, TOKEN_KEY, Global, store, log, getUserInfo,
+    User, CompanyData, Company, DriverData, Driver, steps, lines, tpush,
+  };
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const stored = (key: string) => localStorage.getItem(PREFIX + key);
+
+beforeEach(() => localStorage.clear());
+afterEach(() => vi.clearAllMocks());
+
+const driverUser = { token: TOKEN, id: '7', type: 3, company: '', name: '王师傅', phone: '13800000004', status: 1 };
+
+describe('UserController start-up', () => {
+  it('restores the stored user with the token from its own key before the first screen, then refreshes', async () => {
+    localStorage.setItem(PREFIX + 'user', JSON.stringify({ ...driverUser, token: '' }));
+    localStorage.setItem(PREFIX + 'user_token', TOKEN);
+    const app = await boot();
+    app.getUserInfo.mockResolvedValue(new app.DriverData({ driver: new app.Driver({ name: '王师傅' }) }));
+    const c = new app.UserController();
+    await app.UserController.put(c);
+
+    expect(app.Global.user?.token).toBe(TOKEN);
+    expect(app.Global.user?.id).toBe('7');
+    expect(c.user).toBe(app.Global.user);
+    expect(app.getUserInfo).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(c.driverData.driver?.name).toBe('王师傅');
+    expect(app.UserController.find()).toBe(c);
+  });
+
+  it('moves a token kept inside "user" to its own key', async () => {
+    localStorage.setItem(PREFIX + 'user', JSON.stringify(driverUser));
+    const app = await boot();
+    app.getUserInfo.mockResolvedValue(null);
+    await app.UserController.put(new app.UserController());
+    expect(app.Global.user?.token).toBe(TOKEN);
+    expect(stored('user_token')).toBe(TOKEN);
+    expect(JSON.parse(stored('user')!).token).toBe('');
+  });
+
+  it.each([
+    ['no stored user', null],
+    ['a stored user that is not JSON', '{"token": "abc'],
+    ['a stored JSON null', 'null'],
+  ])('starts signed out with %s and asks the service nothing', async (_label, text) => {
+    if (text !== null) localStorage.setItem(PREFIX + 'user', text);
+    const app = await boot();
+    const c = new app.UserController();
+    await app.UserController.put(c);
+    expect(app.Global.user).toBeNull();
+    expect(c.user.id).toBeNull();
+    expect(app.getUserInfo).not.toHaveBeenCalled();
+  });
+});
+
+describe('UserController session steps', () => {
+  it('signs in in order: bind push account, set user, notify, store, then refresh', async () => {
+    const app = await boot();
+    const c = new app.UserController();
+    await app.UserController.put(c);
+    c.subscribe(() => app.steps.push(`notify user=${app.Global.user?.id} stored=${app.store.has('user')}`));
+    app.getUserInfo.mockImplementation(async () => {
+      app.steps.push(`getUserInfo as ${app.Global.user?.phone}`);
+      return null;
+    });
+
+    const user = app.User.fromJson(driverUser)!;
+    c.loginSuccess(user);
+    await settle();
+
+    expect(app.steps).toEqual(['bind 13800000004', 'notify user=7 stored=false', 'getUserInfo as 13800000004']);
+    expect(app.Global.user).toBe(user);
+    expect(c.user).toBe(user);
+    // "user" keeps every key in order; the token itself lives under its own key.
+    expect(Object.keys(JSON.parse(stored('user')!))).toEqual(['token', 'id', 'type', 'company', 'name', 'phone', 'status']);
+    expect(stored('user')).not.toContain(TOKEN);
+    expect(stored('user_token')).toBe(TOKEN);
+    expect(app.store.has('user')).toBe(true);
+  });
+
+  it('signs out in order without touching the account details', async () => {
+    const app = await boot();
+    const c = new app.UserController();
+    await app.UserController.put(c);
+    app.getUserInfo.mockResolvedValue(new app.DriverData({ driver: new app.Driver({ name: 'kept' }) }));
+    c.loginSuccess(app.User.fromJson(driverUser)!);
+    await settle();
+    app.steps.length = 0;
+
+    c.logout();
+    await settle();
+    expect(app.Global.user).toBeNull();
+    expect(c.user.id).toBeNull();
+    expect(app.steps).toEqual(['clear accounts']);
+    expect(stored('user')).toBeNull();
+    expect(stored('user_token')).toBeNull();
+    expect(app.store.has('user')).toBe(false);
+    expect(c.driverData.driver?.name).toBe('kept');
+  });
+
+  it.each([
+    ['a company', 1, 'companyData'],
+    ['a company driver', 2, 'driverData'],
+    ['an individual driver', 0, 'driverData'],
+  ] as const)('puts the details of %s into %s', async (_label, type, field) => {
+    const app = await boot();
+    const c = new app.UserController();
+    await app.UserController.put(c);
+    const reply =
+      type === 1
+        ? new app.CompanyData({ company: new app.Company({ company: '快运' }) })
+        : new app.DriverData({ driver: new app.Driver({ name: '李' }) });
+    app.getUserInfo.mockResolvedValue(reply);
+    app.Global.user = app.User.fromJson({ ...driverUser, type });
+    const before = { companyData: c.companyData, driverData: c.driverData };
+    let notified = 0;
+    c.subscribe(() => notified++);
+
+    await c.getUserInfo();
+    expect(c[field]).toBe(reply);
+    const other = field === 'companyData' ? 'driverData' : 'companyData';
+    expect(c[other]).toBe(before[other]);
+    expect(notified).toBe(1);
+  });
+
+  it('keeps the details, shows nothing and logs no token when the refresh fails', async () => {
+    const app = await boot();
+    const c = new app.UserController();
+    await app.UserController.put(c);
+    c.saveUserInfo(app.User.fromJson(driverUser)!);
+    const details = c.driverData;
+    let notified = 0;
+    c.subscribe(() => notified++);
+    app.getUserInfo.mockRejectedValue(new Error(`rejected token ${TOKEN}`));
+
+    await c.getUserInfo();
+    expect(c.driverData).toBe(details);
+    expect(notified).toBe(0);
+    expect(app.lines.some((l) => l.includes('getUserInfo failed'))).toBe(true);
+    expect(app.lines.join('\n')).not.toContain(TOKEN);
+  });
+
+  it.each([
+    ['a company', 1],
+    ['a driver', 3],
+  ])('patches the bank account and avatar of %s locally and redraws', async (_label, type) => {
+    const app = await boot();
+    const c = new app.UserController();
+    await app.UserController.put(c);
+    c.user = app.User.fromJson({ ...driverUser, type })!;
+    c.companyData = new app.CompanyData({ company: new app.Company({ head: 'old' }) });
+    c.driverData = new app.DriverData({ driver: new app.Driver({ head: 'old' }) });
+    const holder = type === 1 ? c.companyData.company! : c.driverData.driver!;
+    const untouched = type === 1 ? c.driverData.driver! : c.companyData.company!;
+    let notified = 0;
+    c.subscribe(() => notified++);
+
+    c.updateAccountInfo('6222 0000', '工商银行', '张三');
+    expect([holder.account, holder.bank, holder.bankName]).toEqual(['6222 0000', '工商银行', '张三']);
+    expect(untouched.account).toBeNull();
+
+    c.updateInfo('https://img/new.png');
+    expect(holder.head).toBe('https://img/new.png');
+    c.updateInfo(null);
+    expect(holder.head).toBe('https://img/new.png');
+    expect(untouched.head).toBe('old');
+    expect(notified).toBe(3);
+    expect(stored('user')).toBeNull();
+  });
+});
+
+describe('useUserController', () => {
+  it('redraws the screen after each notify', async () => {
+    const app = await boot();
+    const c = new app.UserController();
+    await app.UserController.put(c);
+    function Name() {
+      const controller = app.useUserController();
+      return <p>name:{controller.user.name ?? '-'}</p>;
+    }
+    render(<Name />);
+    expect(screen.getByText('name:-')).toBeTruthy();
+    act(() => c.saveUserInfo(app.User.fromJson(driverUser)!));
+    expect(screen.getByText('name:王师傅')).toBeTruthy();
+    // Edited in place: only the notify tells the screen.
+    act(() => {
+      c.user.name = '赵';
+      c.notifyListeners();
+    });
+    expect(screen.getByText('name:赵')).toBeTruthy();
+  });
+});
