@@ -1,0 +1,33 @@
+import { IonContent } from '@ionic/react';
+import { useMemo } from 'react';
+import { UserDao } from '../../dao/user_dao';
+import { HtmlView } from '../../platform/html_view';
+import { MyAppBar2 } from '../../widgets/my_appbar';
+import { CustomFutureBuilder } from '../../widgets/widget_future_builder';
+import { background } from '../login/login_layout';
+
+export interface WebContentPageProps {
+  title: string;
+  type: string;
+}
+
+const renderHtml = (html: string) => (
+  <div style={{ padding: '20px 16px', color: '#333333' }}>
+    <HtmlView html={html} />
+  </div>
+);
+
+/** An agreement text of the service, chosen by its type, under the caller's title. */
+export function WebContentPage({ title, type }: WebContentPageProps) {
+  const params = useMemo(() => ({ type }), [type]);
+  return (
+    <>
+      <MyAppBar2 title={title} />
+      <IonContent style={background('#FFFFFF')}>
+        <CustomFutureBuilder fetch={UserDao.webContent} params={params} builder={renderHtml} />
+      </IonContent>
+    </>
+  );
+}
+
+export default WebContentPage;
