@@ -1,8 +1,32 @@
-import Fastify from 'fastify';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { readOptions } from './config.ts';
+import { DEMO } from './db.ts';
+import { buildSandbox } from './server.ts';
 
-const portArg = process.argv.indexOf('--port');
-const port = portArg > 0 ? Number(process.argv[portArg + 1]) : 8787;
-const app = Fastify();
-app.get('/sandbox/health', async () => ({ code: 0, msg: 'ok', data: null }));
-await app.listen({ host: '127.0.0.1', port });
-console.log(`sandbox on http://127.0.0.1:${port}`);
+let options;
+try {
+  options = readOptions(process.argv.slice(2), process.env);
+} catch (e) {
+  console.error(`sandbox: ${(e as Error).message}`);
+  process.exit(2);
+}
+if (options.db !== ':memory:') mkdirSync(dirname(options.db), { recursive: true });
+
+const sandbox = await buildSandbox(options);
+const { url } = sandbox;
+console.log(`Korvane sandbox listening on ${url}  (database: ${options.db})`);
+console.log(`  admin token: ${options.adminToken}`);
+console.log(`  demo accounts (password from SANDBOX_DEMO_PASSWORD):`);
+console.log(`    ${DEMO.company}  logistics company (type 1)`);
+console.log(`    ${DEMO.driverA}, ${DEMO.driverB}  its drivers (type 2)`);
+console.log(`    ${DEMO.individual}  individual driver (type 0, no bank account yet)`);
+console.log(`  SMS codes are printed below as "[sms] PHONE TYPE code CODE"; also: npm run sandbox:admin -- last_code '{"phone":"${DEMO.individual}"}'`);
+console.log(`  reset to the seeded data: SANDBOX_ADMIN_TOKEN=<token> npm run sandbox:admin -- reset '{}'  (or delete ${options.db})`);
+
+const stop = async () => {
+  await sandbox.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

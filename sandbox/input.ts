@@ -1,0 +1,111 @@
+import Decimal from 'decimal.js';
+import { BizError, Codes } from './envelope.ts';
+
+export type Body = Record<string, unknown>;
+
+const missing = (key: string) => new BizError(`缺少参数${key}`, Codes.badInput);
+const malformed = (key: string) => new BizError(`参数${key}格式错误`, Codes.badInput);
+
+function present(body: Body, key: string): boolean {
+  const v = body[key];
+  return v !== undefined && v !== null;
+}
+
+/** A text key; numbers are taken in their text form, other JSON types are refused. */
+export function optText(body: Body, key: string, max = 2000): string | null {
+  if (!present(body, key)) return null;
+  const v = body[key];
+  let s: string;
+  if (typeof v === 'string') s = v;
+  else if (typeof v === 'number' && Number.isFinite(v)) s = String(v);
+  else throw malformed(key);
+  if (s.length > max) throw new BizError(`参数${key}过长`, Codes.badInput);
+  return s;
+}
+
+export function text(body: Body, key: string, max = 2000): string {
+  const s = optText(body, key, max);
+  if (s === null) throw missing(key);
+  return s;
+}
+
+/** A text key that must not be empty after trimming; `label` names it in the message. */
+export function filled(body: Body, key: string, label: string, max = 200): string {
+  const s = optText(body, key, max);
+  if (s === null || s.trim() === '') throw new BizError(`请填写${label}`, Codes.badInput);
+  return s.trim();
+}
+
+/** An integer key, as a JSON number or an integer text. */
+export function optInt(body: Body, key: string): number | null {
+  if (!present(body, key)) return null;
+  const v = body[key];
+  let n: number;
+  if (typeof v === 'number') n = v;
+  else if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) n = Number(v.trim());
+  else throw malformed(key);
+  if (!Number.isSafeInteger(n)) throw malformed(key);
+  return n;
+}
+
+export function int(body: Body, key: string): number {
+  const n = optInt(body, key);
+  if (n === null) throw missing(key);
+  return n;
+}
+
+export function id(body: Body, key: string): number {
+  const n = int(body, key);
+  if (n <= 0) throw malformed(key);
+  return n;
+}
+
+export function decimal(body: Body, key: string): Decimal {
+  if (!present(body, key)) throw missing(key);
+  const v = body[key];
+  if (typeof v !== 'number' && typeof v !== 'string') throw malformed(key);
+  const s = String(v).trim();
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(s)) throw malformed(key);
+  const d = new Decimal(s);
+  if (!d.isFinite()) throw malformed(key);
+  return d;
+}
+
+/** Quantities are kept in thousandths so that sums stay exact in SQL. */
+export function quantityMilli(d: Decimal, label: string): number {
+  if (d.decimalPlaces() > 3) throw new BizError(`${label}最多保留3位小数`, Codes.badInput);
+  const milli = d.times(1000);
+  if (milli.abs().greaterThan(1e12)) throw new BizError(`${label}超出范围`, Codes.badInput);
+  return milli.toNumber();
+}
+
+export function milliText(milli: number): string {
+  return new Decimal(milli).div(1000).toString();
+}
+
+export function milliNumber(milli: number): number {
+  return milli / 1000;
+}
+
+export const PHONE = /^1\d{10}$/;
+
+export function phone(body: Body, key = 'phone'): string {
+  const s = optText(body, key, 50);
+  if (s === null || !PHONE.test(s.trim())) throw new BizError('请输入正确的手机号', Codes.badInput);
+  return s.trim();
+}
+
+export function page(body: Body): { limit: number; offset: number } {
+  const p = optInt(body, 'page') ?? 1;
+  const l = optInt(body, 'limit') ?? 10;
+  if (p < 1) throw malformed('page');
+  if (l < 1 || l > 100) throw malformed('limit');
+  return { limit: l, offset: (p - 1) * l };
+}
+
+/** An uploaded file's URL that the form must carry. */
+export function photo(b: Body, key: string, label: string): string {
+  const s = (optText(b, key, 1000) ?? '').trim();
+  if (s === '') throw new BizError(`请上传${label}`, Codes.badInput);
+  return s;
+}

@@ -1,0 +1,134 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
+
+export type MediaKind = 'image' | 'video';
+export type Sniffed = { kind: MediaKind; ext: string; mime: string };
+
+export const IMAGE_LIMIT = 10 * 1024 * 1024;
+export const VIDEO_LIMIT = 100 * 1024 * 1024;
+export const FILES_PATH = '/sandbox/files/';
+
+const MIME: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  avif: 'image/avif',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  '3gp': 'video/3gpp',
+  webm: 'video/webm',
+};
+
+const IMAGE_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'mif1', 'msf1', 'avif', 'avis']);
+
+/** Judges a file by its first bytes; the client's name and type are never trusted. */
+export function sniff(buf: Buffer): Sniffed | null {
+  const at = (i: number, bytes: number[]) => bytes.every((b, k) => buf[i + k] === b);
+  const ascii = (i: number, len: number) => buf.subarray(i, i + len).toString('latin1');
+  const of = (kind: MediaKind, ext: string): Sniffed => ({ kind, ext, mime: MIME[ext] });
+  if (buf.length < 12) return null;
+  if (at(0, [0xff, 0xd8, 0xff])) return of('image', 'jpg');
+  if (at(0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return of('image', 'png');
+  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return of('image', 'gif');
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 4) === 'WEBP') return of('image', 'webp');
+  if (at(0, [0x1a, 0x45, 0xdf, 0xa3])) return of('video', 'webm');
+  if (ascii(4, 4) === 'ftyp') {
+    const brand = ascii(8, 4).trim().toLowerCase();
+    if (IMAGE_BRANDS.has(brand)) return of('image', brand.startsWith('avi') ? 'avif' : 'heic');
+    if (brand === 'qt') return of('video', 'mov');
+    if (brand.startsWith('3g')) return of('video', '3gp');
+    return of('video', 'mp4');
+  }
+  return null;
+}
+
+const NAME = /^(?:[a-f0-9]{32}|seed-\d{1,2})\.[a-z0-9]{3,4}$/;
+
+export class MediaStore {
+  private readonly dir: string | null;
+  private readonly memory = new Map<string, Buffer>();
+
+  /** dir null keeps uploads in memory (for a :memory: database). */
+  constructor(dir: string | null) {
+    this.dir = dir;
+    if (dir !== null) mkdirSync(dir, { recursive: true });
+  }
+
+  /** Stores the bytes under a fresh random name and returns the name. */
+  save(buf: Buffer, ext: string): string {
+    const name = `${randomBytes(16).toString('hex')}.${ext}`;
+    if (this.dir === null) this.memory.set(name, buf);
+    else writeFileSync(join(this.dir, name), buf);
+    return name;
+  }
+
+  get(name: string): { buf: Buffer; mime: string } | null {
+    if (!NAME.test(name)) return null;
+    const ext = name.slice(name.lastIndexOf('.') + 1);
+    const mime = MIME[ext];
+    if (mime === undefined) return null;
+    const seed = /^seed-(\d+)\.png$/.exec(name);
+    if (seed) return { buf: seedPng(Number(seed[1])), mime };
+    if (this.dir === null) {
+      const buf = this.memory.get(name);
+      return buf ? { buf, mime } : null;
+    }
+    const path = join(this.dir, name);
+    return existsSync(path) ? { buf: readFileSync(path), mime } : null;
+  }
+}
+
+/** Seeded pictures are drawn here: a tinted square with a diagonal band, one tint per index. */
+const PALETTE: [number, number, number][] = [
+  [58, 120, 241], [93, 167, 239], [22, 84, 195], [13, 201, 160], [231, 49, 70], [255, 170, 40],
+  [120, 90, 200], [80, 160, 90], [200, 120, 60], [90, 90, 110], [240, 200, 80], [60, 180, 200],
+];
+const seedCache = new Map<number, Buffer>();
+
+export function seedPng(index: number): Buffer {
+  const cached = seedCache.get(index);
+  if (cached) return cached;
+  const [r, g, b] = PALETTE[index % PALETTE.length];
+  const size = 96;
+  const raw = Buffer.alloc((size * 3 + 1) * size);
+  for (let y = 0; y < size; y++) {
+    const row = y * (size * 3 + 1);
+    raw[row] = 0;
+    for (let x = 0; x < size; x++) {
+      const band = Math.abs(x - y) < 12 || Math.abs(x + y - size) < 6;
+      const k = band ? 0.55 : 1;
+      raw[row + 1 + x * 3] = Math.round(r * k);
+      raw[row + 2 + x * 3] = Math.round(g * k);
+      raw[row + 3 + x * 3] = Math.round(b * k);
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const td = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(td) >>> 0);
+    return Buffer.concat([len, td, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 2; // RGB
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  seedCache.set(index, png);
+  return png;
+}
+
+export function seedUrl(index: number): string {
+  return `${FILES_PATH}seed-${index}.png`;
+}

@@ -1,0 +1,116 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { dirname, join } from 'node:path';
+import { adminRoutes } from './admin.ts';
+import { systemClock } from './clock.ts';
+import type { Clock } from './clock.ts';
+import type { SandboxOptions } from './config.ts';
+import type { Ctx } from './context.ts';
+import { Store, createSchema, isEmpty, seed } from './db.ts';
+import { BizError, Codes, fail } from './envelope.ts';
+import { MediaStore, VIDEO_LIMIT } from './media.ts';
+import { PushHub } from './push.ts';
+import { loginRoutes } from './routes/login.ts';
+import { orderRoutes } from './routes/order.ts';
+import { pubRoutes } from './routes/pub.ts';
+import { userRoutes } from './routes/user.ts';
+
+export const JSON_LIMIT = 1024 * 1024;
+
+export type Sandbox = { app: FastifyInstance; ctx: Ctx; url: string; close: () => Promise<void> };
+
+export type BuildExtras = { clock?: Clock; log?: (line: string) => void };
+
+/** Fastify's own errors, in words the app can show. */
+function describe(err: FastifyError): { code: number; msg: string } {
+  if (err instanceof BizError) return { code: err.code, msg: err.message };
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { code: Codes.tooLarge, msg: '请求内容过大（不能超过1MB）' };
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { code: Codes.tooLarge, msg: '文件过大（图片不能超过10MB，视频不能超过100MB）' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { code: Codes.unsupported, msg: '不支持的请求格式，请以JSON提交' };
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { code: Codes.unsupported, msg: '请使用multipart/form-data上传文件' };
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { code: Codes.badInput, msg: '一次只能上传一个文件' };
+  }
+  if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
+    return { code: Codes.badInput, msg: '请求格式错误' };
+  }
+  return { code: Codes.business, msg: '服务器繁忙，请稍后再试' };
+}
+
+export async function buildSandbox(options: SandboxOptions, extras: BuildExtras = {}): Promise<Sandbox> {
+  const store = new Store(options.db);
+  createSchema(store);
+  const clock = extras.clock ?? systemClock;
+  if (isEmpty(store)) seed(store, clock.now(), options.demoPassword);
+  const ctx: Ctx = {
+    options,
+    store,
+    media: new MediaStore(options.db === ':memory:' ? null : join(dirname(options.db), 'uploads')),
+    clock,
+    push: new PushHub(),
+    baseUrl: options.publicUrl ?? '',
+    log: extras.log ?? ((line) => console.log(line)),
+  };
+
+  const app = Fastify({ bodyLimit: JSON_LIMIT, logger: false });
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['content-type', 'token', 'x-admin-token', 'range'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 20, fieldSize: 100_000, parts: 30 } });
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_LIMIT }, (_req, body, done) => {
+    const s = String(body);
+    if (s.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(s));
+    } catch {
+      done(new BizError('请求内容不是有效的JSON', Codes.badInput), undefined);
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError, _req, reply) => {
+    const { code, msg } = describe(err);
+    if (code === Codes.business && !(err instanceof BizError)) ctx.log(`[error] ${err.stack ?? err.message}`);
+    reply.code(200).send(fail(msg, code));
+  });
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(200).send(fail(`接口不存在：${req.method} ${req.url.split('?')[0]}`, Codes.notFound));
+  });
+
+  pubRoutes(app, ctx);
+  loginRoutes(app, ctx);
+  orderRoutes(app, ctx);
+  userRoutes(app, ctx);
+  adminRoutes(app, ctx);
+
+  await app.listen({ host: options.host, port: options.port });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : options.port;
+  const host = options.host === '0.0.0.0' || options.host === '::' ? '127.0.0.1' : options.host;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  if (!options.publicUrl) ctx.baseUrl = url;
+
+  return {
+    app,
+    ctx,
+    url,
+    close: async () => {
+      ctx.push.close();
+      await app.close();
+      store.close();
+    },
+  };
+}
