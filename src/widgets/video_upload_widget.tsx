@@ -1,0 +1,149 @@
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import type { PickedMedia } from '../platform/picked_media';
+import { MediaRefusal } from '../platform/picked_media';
+import { videoPicker, type VideoPicker } from '../platform/video_picker';
+import { videoThumbnail } from '../platform/video_thumbnail';
+import { log } from '../platform/log';
+import { SizeUtil } from '../utils/size_util';
+import { Util } from '../utils/util';
+import { FastWidget } from './fast_widget';
+import { EMPTY_UPLOAD, useUpload } from './media_upload';
+import { LocalSpinner, UploadStatusStrip } from './upload_image_widget';
+
+export const MAX_VIDEO_SECONDS = 30;
+
+export interface VideoUploadWidgetState {
+  /** Address of the last successful upload, or null when none has succeeded yet. */
+  readonly url: string | null;
+  /** The chosen video. */
+  readonly file: PickedMedia | null;
+  readonly uploaded: boolean | null;
+  readonly progress: number | null;
+  /** JPEG still of the chosen video. */
+  readonly thumbnail: Blob | null;
+  /** The picker this tile records or chooses with. */
+  readonly picker: VideoPicker;
+}
+
+export interface VideoUploadWidgetProps {
+  ref?: Ref<VideoUploadWidgetState>;
+}
+
+/** The square tile for one inspection video of at most 30 seconds, uploaded as soon as it is chosen. */
+export function VideoUploadWidget({ ref }: VideoUploadWidgetProps) {
+  const upload = useUpload(EMPTY_UPLOAD, { withToken: false, toastFailure: false });
+  const { read } = upload;
+  const [file, setFile] = useState<PickedMedia | null>(null);
+  const [thumbnail, setThumbnail] = useState<{ blob: Blob; src: string } | null>(null);
+  const fileRef = useRef<PickedMedia | null>(null);
+  const thumbRef = useRef<Blob | null>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const src = thumbnail?.src;
+    return () => {
+      if (src) URL.revokeObjectURL(src);
+    };
+  }, [thumbnail]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      get url() {
+        return read().url;
+      },
+      get file() {
+        return fileRef.current;
+      },
+      get uploaded() {
+        return read().uploaded;
+      },
+      get progress() {
+        return read().progress;
+      },
+      get thumbnail() {
+        return thumbRef.current;
+      },
+      picker: videoPicker,
+    }),
+    [read],
+  );
+
+  const choseVideo = async () => {
+    const choice = await FastWidget.cameraOrPhotos('选择视频');
+    if (choice === null || choice === undefined || !alive.current) return;
+    let picked: PickedMedia | null;
+    try {
+      picked = await videoPicker.pickVideo(choice === 0 ? 'camera' : 'gallery', MAX_VIDEO_SECONDS);
+    } catch (e) {
+      if (e instanceof MediaRefusal) {
+        if (alive.current) Util.showToast(e.message);
+      } else {
+        log.v('picker', `选择视频失败: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      return;
+    }
+    if (!picked || !alive.current) return;
+    const chosen = picked;
+    fileRef.current = chosen;
+    thumbRef.current = null;
+    setFile(chosen);
+    setThumbnail(null);
+    // The previous address stays readable until this upload succeeds.
+    upload.start(chosen, { uploaded: null, progress: null });
+    videoThumbnail.thumbnail(chosen.webPath, { maxWidth: 128, timeMs: 0, quality: 25 }).then(
+      (blob) => {
+        if (!alive.current || fileRef.current !== chosen) return;
+        thumbRef.current = blob;
+        setThumbnail({ blob, src: URL.createObjectURL(blob) });
+      },
+      (e: unknown) => log.v('picker', `视频缩略图失败: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  };
+
+  const side = SizeUtil.width(172);
+  const radius = SizeUtil.width(4);
+  return (
+    <div
+      role="button"
+      aria-label="选择视频"
+      onClick={() => void choseVideo()}
+      style={{
+        position: 'relative',
+        width: side,
+        height: side,
+        borderRadius: radius,
+        background: '#F6F6F6',
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      {!file ? (
+        FastWidget.getImage('add_ico_video.png', 60)
+      ) : (
+        <>
+          {thumbnail ? (
+            <img
+              src={thumbnail.src}
+              alt="视频缩略图"
+              style={{ width: side, height: side, objectFit: 'cover', borderRadius: radius, display: 'block' }}
+            />
+          ) : (
+            <LocalSpinner />
+          )}
+          <UploadStatusStrip state={upload.state} />
+        </>
+      )}
+    </div>
+  );
+}
