@@ -50,6 +50,8 @@ interface AppState {
 }
 
 function createAppState(): AppState {
+  // Registered first: the session refresh below may already meet an expired session.
+  NavService.setLoginPage(loginPage);
   // The session is restored before the first screen is built.
   const ready = UserController.put(new UserController());
   return { ready, push: createPushClient() };
@@ -64,7 +66,6 @@ export function MyApp() {
     mounted.current = true;
     document.title = APP_TITLE;
     document.documentElement.lang = 'zh-CN';
-    NavService.setLoginPage(loginPage);
     Global.tpush = state.push;
     void setUpPush(state.push, () => mounted.current);
     void state.ready.then(() => {

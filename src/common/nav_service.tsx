@@ -82,7 +82,8 @@ function createEntry<T>(page: PageFactory, isLogin = false): { entry: Entry; pro
       </EntryView>
     ),
     resolve,
-    isLogin,
+    // The registered login screen counts wherever it sits, also as the first screen.
+    isLogin: isLogin || (loginPage !== null && page === loginPage),
     result: undefined,
     leaving: false,
     mounts: 0,
