@@ -10,6 +10,7 @@ import { Capacitor } from '@capacitor/core';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { Config } from './common/config';
 import { Global } from './common/global';
+import { IonicZh } from './common/ionic_zh';
 import { NavRoot, NavService, type PageFactory } from './common/nav_service';
 import { UserController } from './controller/user_controller';
 import { OverlayHost } from './platform/overlay';
@@ -19,7 +20,7 @@ import { store } from './platform/store';
 export const APP_TITLE = 'Korvane-物流端';
 
 // iOS styling everywhere, so alerts and action sheets look the same on every phone.
-setupIonicReact({ mode: 'ios', backButtonText: '返回' });
+setupIonicReact({ mode: 'ios', backButtonText: IonicZh.backButtonText });
 
 const HomePage = lazy(() => import('./pages/tabs/home_page'));
 const LoginPage = lazy(() => import('./pages/login/login_page'));
