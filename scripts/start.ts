@@ -1,0 +1,69 @@
+// npm start: the sandbox on 8787 and the Vite dev server pointed at it.
+// With VITE_API_BASE_URL already set, only Vite starts (against that service).
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+
+const PORT = process.env.SANDBOX_PORT ?? '8787';
+const children: ChildProcess[] = [];
+let stopping = false;
+
+function start(cmd: string, args: string[], env: NodeJS.ProcessEnv): ChildProcess {
+  // Own process group, so that stopping also reaches what npx starts underneath.
+  const child = spawn(cmd, args, { stdio: 'inherit', env, detached: true });
+  children.push(child);
+  child.on('exit', (code) => {
+    if (!stopping) {
+      console.log(`${cmd} ${args[0] ?? ''} exited (${code ?? 'signal'}); stopping the rest`);
+      stop(code ?? 1);
+    }
+  });
+  return child;
+}
+
+function stop(code = 0): void {
+  stopping = true;
+  for (const c of children) {
+    if (c.pid !== undefined && c.exitCode === null) {
+      try {
+        process.kill(-c.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  }
+  setTimeout(() => process.exit(code), 500).unref();
+}
+
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+async function waitForHealth(url: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      const r = await fetch(`${url}/sandbox/health`);
+      if (r.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`the sandbox did not answer at ${url}`);
+}
+
+const external = process.env.VITE_API_BASE_URL;
+if (external) {
+  console.log(`Using the service at ${external}; the sandbox is not started.`);
+  start('npx', ['vite'], process.env);
+} else {
+  const url = `http://127.0.0.1:${PORT}`;
+  const env = { ...process.env, SANDBOX_ADMIN_TOKEN: process.env.SANDBOX_ADMIN_TOKEN || randomBytes(16).toString('hex') };
+  start(process.execPath, ['sandbox/main.ts', '--port', PORT, '--db', process.env.SANDBOX_DB ?? 'data/sandbox.db'], env);
+  try {
+    await waitForHealth(url);
+  } catch (e) {
+    console.error((e as Error).message);
+    stop(1);
+  }
+  if (!stopping) start('npx', ['vite'], { ...process.env, VITE_API_BASE_URL: url });
+}
