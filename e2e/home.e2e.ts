@@ -1,0 +1,88 @@
+import { expect, test, type Page } from '@playwright/test';
+import { afterFirstFrames, pressBack } from './support';
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const toastText = (page: Page) => page.locator('ion-toast .toast-message');
+
+async function openHome(page: Page, type: number | null) {
+  await page.clock.install();
+  await page.goto(`/harness.html?c=home${type === null ? '' : `&type=${type}`}`);
+  await expect(tab(page, '订单大厅')).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Stops the page's clock, so back presses are exactly as far apart as the test moves it. */
+async function holdClock(page: Page) {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+test('the four tabs show their labels, colours and icons, the selected one in blue', async ({ page }) => {
+  await openHome(page, 0);
+  const labels = ['订单大厅', '信息', '财务', '我的'];
+  const icons = ['tab_icon_order.png', 'tab_ico_message.png', 'tab_ico_finance.png', 'tab_icon_me.png'];
+  const selectedIcons = [
+    'tab_icon_ordered.png',
+    'tab_ico_messaged.png',
+    'tab_ico_financed.png',
+    'tab_icon_med.png',
+  ];
+  for (const [i, label] of labels.entries()) {
+    await tab(page, label).click();
+    for (const [j, other] of labels.entries()) {
+      const selected = i === j;
+      await expect(tab(page, other)).toHaveAttribute('aria-selected', String(selected));
+      await expect(tab(page, other)).toHaveCSS('color', selected ? 'rgb(58, 120, 241)' : 'rgb(51, 51, 51)');
+      const icon = selected ? selectedIcons[j] : icons[j];
+      await expect(tab(page, other).locator('img')).toHaveAttribute('src', `images/${icon}`);
+    }
+  }
+});
+
+test('signed out, the protected tabs open the login screen and tab 0 stays selected', async ({ page }) => {
+  await openHome(page, null);
+  for (const label of ['信息', '财务', '我的']) {
+    await tab(page, label).click();
+    await expect(page.getByText('密码登录')).toBeVisible();
+    await expect(tab(page, '订单大厅')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, label)).toHaveAttribute('aria-selected', 'false');
+    await pressBack(page); // leaves the login screen again
+    await expect(page.getByText('密码登录')).toHaveCount(0);
+  }
+  await tab(page, '订单大厅').click();
+  await expect(tab(page, '订单大厅')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('back on another tab returns to tab 0 without a toast and stays in the app', async ({ page }) => {
+  await openHome(page, 0);
+  await tab(page, '财务').click();
+  await holdClock(page);
+  await pressBack(page);
+  await expect(tab(page, '订单大厅')).toHaveAttribute('aria-selected', 'true');
+  await page.clock.runFor(100);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  expect(page.url()).toContain('harness.html');
+});
+
+test('on tab 0 a second press exactly one second after the first leaves the app', async ({ page }) => {
+  await openHome(page, 0);
+  await afterFirstFrames(page);
+  await holdClock(page);
+  await pressBack(page);
+  await page.clock.fastForward(1000);
+  await expect(toastText(page)).toHaveText('再按一次返回退出');
+  await pressBack(page);
+  await page.waitForURL('about:blank');
+});
+
+test('a second press after more than one second warns again and starts a new window', async ({ page }) => {
+  await openHome(page, 0);
+  await holdClock(page);
+  await pressBack(page);
+  await page.clock.fastForward(1001);
+  await expect(toastText(page)).toHaveText('再按一次返回退出');
+  await pressBack(page);
+  expect(page.url()).toContain('harness.html');
+  await page.clock.fastForward(500);
+  await pressBack(page);
+  await page.waitForURL('about:blank');
+});

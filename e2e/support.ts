@@ -1,0 +1,113 @@
+import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
+
+// Shared helpers of the browser tests: the sandbox's admin interface, the demo
+// accounts, and the roads most tests start with.
+
+export const SANDBOX_URL = `http://127.0.0.1:${Number(process.env.E2E_SANDBOX_PORT ?? 18787)}`;
+export const ADMIN_TOKEN = 'e2e-admin';
+
+export const DEMO = {
+  company: '13800000001',
+  companyDrivers: ['13800000002', '13800000003'],
+  driver: '13800000004',
+  password: '123456',
+} as const;
+
+/** One admin action of the sandbox; gives the reply's data. */
+export async function admin<T = unknown>(
+  request: APIRequestContext,
+  action: string,
+  body: object = {},
+): Promise<T> {
+  const res = await request.post(`${SANDBOX_URL}/sandbox/admin/${action}`, {
+    headers: { 'x-admin-token': ADMIN_TOKEN },
+    data: body,
+  });
+  expect(res.ok(), `admin ${action} answers`).toBe(true);
+  const json = (await res.json()) as { code?: unknown; msg?: unknown; data?: T };
+  expect(json.code, `admin ${action}: ${String(json.msg)}`).toBe(0);
+  return json.data as T;
+}
+
+/** The SMS code the sandbox sent last to this phone. */
+export async function lastCode(request: APIRequestContext, phone: string): Promise<string> {
+  const data = await admin<{ code: string | number }>(request, 'last_code', { phone });
+  return String(data.code);
+}
+
+export const approve = (request: APIRequestContext, phone: string) => admin(request, 'approve', { phone });
+export const resetSandbox = (request: APIRequestContext) => admin(request, 'reset', {});
+
+/** Starts the app as after an accepted consent dialog (the flag lives in the web key-value store). */
+export async function acceptConsentBeforeLaunch(page: Page) {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.AGREEMENT', 'true');
+  });
+}
+
+/** Every request to the service, with its path, JSON body and "token" header. */
+export interface WireRequest {
+  path: string;
+  body: Record<string, unknown> | null;
+  token: string | undefined;
+  contentType: string | undefined;
+}
+
+export function recordRequests(page: Page): WireRequest[] {
+  const seen: WireRequest[] = [];
+  page.on('request', (req: Request) => {
+    if (!req.url().startsWith(SANDBOX_URL) || req.method() !== 'POST') return;
+    const headers = req.headers();
+    let body: Record<string, unknown> | null;
+    try {
+      body = req.postDataJSON() as Record<string, unknown> | null;
+    } catch {
+      body = null; // a multipart upload
+    }
+    seen.push({
+      path: new URL(req.url()).pathname,
+      body,
+      token: headers['token'],
+      contentType: headers['content-type'],
+    });
+  });
+  return seen;
+}
+
+/** Inputs by their placeholder, wherever Ionic draws the native field. */
+export const field = (page: Page, hint: string) => page.locator(`input[placeholder="${hint}"]`);
+
+export const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+/** Password login from the login screen (consent already given, box not ticked yet). */
+export async function loginByPassword(page: Page, phone: string, password: string = DEMO.password) {
+  await field(page, '请输入手机号码').fill(phone);
+  await field(page, '请输入密码').fill(password);
+  await page.getByTestId('agreement-line').click({ position: { x: 5, y: 5 } });
+  await page.getByRole('button', { name: '登录' }).click();
+}
+
+/** The Android back key, as Ionic hands it to the registered handlers (highest priority first). */
+export async function pressBack(page: Page) {
+  await page.evaluate(() => {
+    const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: (next: () => void) => void) =>
+            handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    const run = (i: number): void => handlers[i]?.handler(() => run(i + 1));
+    run(0);
+  });
+}
+
+/** Resolves once the page has drawn two more frames, so work scheduled after the first frame has run. */
+export async function afterFirstFrames(page: Page) {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
