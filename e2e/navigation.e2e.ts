@@ -100,6 +100,15 @@ test('a screen may take the back key; without a taker back pops, and at the root
   await expect(page).toHaveURL('about:blank');
 });
 
+test('a screen hidden under another does not take the back key', async ({ page }) => {
+  await tap(page, 'push guarded');
+  await tap(page, 'push');
+  await expectStack(page, ['root', 'guarded', 'above guarded']);
+  await hardwareBack(page);
+  await expectStack(page, ['root', 'guarded']);
+  await expect(top(page).locator('.taken')).toHaveText('taken 0');
+});
+
 test('the login screen is pushed once however often it is asked for', async ({ page }) => {
   await page.evaluate(() => {
     const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent === 'login')!;
@@ -109,6 +118,28 @@ test('the login screen is pushed once however often it is asked for', async ({ p
   await expectStack(page, ['root', 'login']);
   await tap(page, 'login');
   await expect.poll(() => stack(page)).toEqual(['root', 'login']);
+});
+
+test('the loading indicator ends in the state last asked for', async ({ page }) => {
+  const loading = page.locator('ion-loading');
+  type Driven = { harnessOverlay: { showLoading(): void; closeAllLoading(): void } };
+  await page.evaluate(() => {
+    const o = (window as unknown as Driven).harnessOverlay;
+    o.showLoading();
+    o.closeAllLoading();
+    o.showLoading();
+  });
+  await expect(loading).toHaveCount(1);
+  await expect(loading).toBeVisible();
+  await page.evaluate(() => {
+    const o = (window as unknown as Driven).harnessOverlay;
+    o.closeAllLoading();
+    o.showLoading();
+    o.closeAllLoading();
+  });
+  await expect(loading).toHaveCount(0);
+  await tap(page, 'push');
+  await expectStack(page, ['root', 'root+']);
 });
 
 test.describe('toasts', () => {

@@ -75,11 +75,14 @@ function Guarded() {
     <Screen name="guarded">
       <p className="taken">taken {taken}</p>
       <button onClick={() => setHold(false)}>release</button>
+      <button onClick={() => void NavService.push(screen('above guarded'))}>push</button>
     </Screen>
   );
 }
 
 NavService.setLoginPage(screen('login'));
+// The loading indicator is modal, so tests drive it from the page.
+(window as unknown as { harnessOverlay: typeof overlay }).harnessOverlay = overlay;
 
 export default function NavCase() {
   return (
