@@ -11,7 +11,6 @@ export interface LoadingWidgetProps {
 export function LoadingWidget({ width, height }: LoadingWidgetProps) {
   return (
     <div
-      role="progressbar"
       aria-busy="true"
       style={{
         width: width === undefined ? '100%' : SizeUtil.width(width),

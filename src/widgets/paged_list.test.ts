@@ -101,6 +101,12 @@ describe('paging', () => {
     h.last().resolve([]);
     await more;
     expect(h.list.state).toMatchObject({ page: 1, footer: 'noMore', noMore: false });
+    // The ended footer asks nothing more until a refresh reopens it.
+    await h.list.loadMore();
+    expect(h.calls).toHaveLength(2);
+    const r = h.list.refresh();
+    h.last().resolve(rows(0, 10));
+    await r;
     const again = h.list.loadMore();
     expect(h.last().params.page).toBe(2);
     h.last().resolve([]);

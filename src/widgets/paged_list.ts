@@ -199,9 +199,12 @@ export class PagedList<T> {
     if (animation) this.holdHeader();
   }
 
-  /** The pull-up: the next page, or at once "no more data" when a refresh already said so. */
+  /**
+   * The pull-up: the next page, or at once "no more data" when a refresh already said so.
+   * A footer showing "no more data" stays so until a refresh with a full page reopens it.
+   */
   async loadMore(): Promise<void> {
-    if (this.disposed || this.refreshing || this.loadingMore) return;
+    if (this.disposed || this.refreshing || this.loadingMore || this.current.footer === 'noMore') return;
     if (this.current.noMore) {
       this.update({ footer: 'noMore' });
       return;

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type Key, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type Key, type ReactNode } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -85,14 +85,14 @@ interface RowsProps<T> {
   items: readonly T[];
   itemBuilder: (index: number, item: T) => ReactNode;
   itemKey?: (item: T, index: number) => Key;
-  scroller: RefObject<HTMLDivElement | null>;
+  scroller: HTMLDivElement;
 }
 
 function VirtualRows<T>({ items, itemBuilder, itemKey, scroller }: RowsProps<T>) {
   // eslint-disable-next-line react-hooks/incompatible-library -- read afresh on every render, never memoised
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => scroller,
     estimateSize: () => 120,
     overscan: 8,
     getItemKey: itemKey ? (index) => itemKey(items[index]!, index) : undefined,
@@ -127,6 +127,12 @@ interface Drag {
 export function PagedListView<T>({ list, itemBuilder, itemKey, height, footerEnabled }: PagedListViewProps<T>) {
   const state = useSyncExternalStore(list.subscribe, list.getSnapshot, list.getSnapshot);
   const scroller = useRef<HTMLDivElement | null>(null);
+  // The virtualizer needs the element itself, and only has it after the first commit.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback((el: HTMLDivElement | null) => {
+    scroller.current = el;
+    setScrollElement(el);
+  }, []);
   const [pull, setPull] = useState(0);
   const [dragging, setDragging] = useState(false);
   const latest = useRef({ state, footerOn: footerEnabled(state) });
@@ -224,7 +230,7 @@ export function PagedListView<T>({ list, itemBuilder, itemKey, height, footerEna
 
   return (
     <div
-      ref={scroller}
+      ref={attach}
       data-list-scroller=""
       style={{
         height: '100%',
@@ -261,7 +267,9 @@ export function PagedListView<T>({ list, itemBuilder, itemKey, height, footerEna
         </div>
         {!state.loaded && <LoadingWidget height={height} />}
         {state.loaded && state.items.length === 0 && <EmptyWidget height={height} text="没有数据" />}
-        {state.items.length > 0 && <Rows items={state.items} itemBuilder={itemBuilder} itemKey={itemKey} scroller={scroller} />}
+        {state.items.length > 0 && scrollElement && (
+          <Rows items={state.items} itemBuilder={itemBuilder} itemKey={itemKey} scroller={scrollElement} />
+        )}
         {footerOn && (
           <div
             data-list-footer={state.footer}
