@@ -32,11 +32,11 @@ export function sessionExpired(): BizError {
   return new BizError('登录失效，请重新登录', Codes.sessionExpired);
 }
 
+/** The session token from the "token" header, else from the body (or, for the push stream, the query). */
 export function tokenOf(req: FastifyRequest, body: Body | null): string | null {
   const header = req.headers.token;
   if (typeof header === 'string' && header !== '') return header;
-  const query = (req.query as Record<string, unknown> | undefined)?.token;
-  const fromBody = body?.token ?? query;
+  const fromBody = body?.token;
   return typeof fromBody === 'string' && fromBody !== '' ? fromBody : null;
 }
 

@@ -94,6 +94,7 @@ describe('uploads', () => {
       ['script named .png', Buffer.from('#!/bin/sh\nrm -rf /\n'.repeat(4)), 'b.png', /图片或视频/],
       ['empty file', Buffer.alloc(0), 'c.png', /请选择/],
       ['picture over 10 MB', bigPng, 'd.png', /10MB/],
+      ['video over 100 MB', Buffer.concat([MP4, Buffer.alloc(100 * 1024 * 1024)]), 'e.mp4', /100MB/],
     ];
     for (const [name, buf, file, msg] of cases) {
       const { status, reply } = await upload('/shopapi/pub/upload', buf, file);

@@ -61,7 +61,7 @@ export async function buildSandbox(options: SandboxOptions, extras: BuildExtras 
     log: extras.log ?? ((line) => console.log(line)),
   };
 
-  const app = Fastify({ bodyLimit: JSON_LIMIT, logger: false });
+  const app = Fastify({ bodyLimit: JSON_LIMIT, logger: false, forceCloseConnections: true });
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'OPTIONS'],

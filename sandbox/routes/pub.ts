@@ -93,7 +93,7 @@ export function pubRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/sandbox/push/stream', (req, reply) => {
-    const user = accountByToken(ctx, tokenOf(req, null));
+    const user = accountByToken(ctx, tokenOf(req, req.query as Body));
     if (!user) {
       reply.send({ code: Codes.sessionExpired, msg: '登录失效，请重新登录', data: null });
       return;
