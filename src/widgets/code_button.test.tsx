@@ -101,6 +101,7 @@ describe('CodeButton', () => {
     await vi.waitFor(() => expect(button.textContent).toBe('59秒后重试'));
     expect(toasts).toEqual(['验证码发送成功']);
     expect((button as HTMLButtonElement).disabled).toBe(true);
+    expect(button.style.backgroundColor).toBe('rgb(238, 238, 238)');
     await act(() => vi.advanceTimersByTime(58_000));
     expect(button.textContent).toBe('1秒后重试');
     await act(() => vi.advanceTimersByTime(1000));

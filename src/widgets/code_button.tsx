@@ -141,7 +141,7 @@ export function CodeButton({ params, phoneController, ref }: CodeButtonProps) {
         fontSize: SizeUtil.fontSize(),
         fontWeight: 400,
         color: state.counting ? '#333333' : '#3A78F1',
-        background: state.counting ? '#EEEEEE' : 'transparent',
+        backgroundColor: state.counting ? '#EEEEEE' : 'transparent',
         cursor: state.counting ? 'default' : 'pointer',
       }}
     >
