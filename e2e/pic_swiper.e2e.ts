@@ -1,0 +1,175 @@
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+
+// The picture viewer under real touch input: start index, swipe with bounce, double-tap
+// zoom about the tapped point, pinch limits, drag to dismiss, and one tap to close.
+
+type Point = { x: number; y: number };
+
+const viewer = (page: Page) => page.getByTestId('pic-swiper');
+const bar = (page: Page) => page.getByTestId('pic-swiper-bar');
+const picture = (page: Page, n: number) => page.getByRole('img', { name: `${n} / 4` });
+
+let cdp: CDPSession;
+
+async function touch(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })),
+  });
+}
+
+/** Moves one or two fingers from their start to their end positions in small steps. */
+async function gesture(from: Point[], to: Point[], options: { release?: boolean } = {}) {
+  await touch('touchStart', from);
+  const steps = 10;
+  for (let i = 1; i <= steps; i++) {
+    await touch(
+      'touchMove',
+      from.map((f, k) => ({ x: f.x + ((to[k]!.x - f.x) * i) / steps, y: f.y + ((to[k]!.y - f.y) * i) / steps })),
+    );
+  }
+  if (options.release !== false) await touch('touchEnd', []);
+}
+
+async function tap(p: Point) {
+  await touch('touchStart', [p]);
+  await touch('touchEnd', []);
+}
+
+const scaleOf = (page: Page, n: number) => picture(page, n).getAttribute('data-scale').then(Number);
+
+/** Where the picture's centre sits on screen (its transform included). */
+const centreOf = (page: Page, n: number) =>
+  picture(page, n).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  });
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/harness.html?c=pic_swiper');
+  cdp = await page.context().newCDPSession(page);
+  await page.getByRole('button', { name: '查看图片' }).click();
+  await expect(viewer(page)).toBeVisible();
+  // Touches reach the viewer once the navigation's entering transition has finished.
+  await expect
+    .poll(() =>
+      page.evaluate(() => !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-testid=pic-swiper]')),
+    )
+    .toBe(true);
+});
+
+test('opens on the given picture, swipes to the last one and bounces at the end', async ({ page }) => {
+  const { width, height } = page.viewportSize()!;
+  const y = height / 2;
+  await expect(bar(page)).toHaveText('3 / 4');
+  await expect(picture(page, 3)).toBeInViewport({ ratio: 0.9 });
+
+  await gesture([{ x: width * 0.8, y }], [{ x: width * 0.2, y }]);
+  await expect(bar(page)).toHaveText('4 / 4');
+  await expect(picture(page, 4)).toBeInViewport({ ratio: 0.9 });
+
+  // Past the last picture the strip gives a little, then settles back on it.
+  await gesture([{ x: width * 0.8, y }], [{ x: width * 0.1, y }], { release: false });
+  await expect(picture(page, 4)).toBeInViewport({ ratio: 0.5 });
+  await touch('touchEnd', []);
+  await expect(bar(page)).toHaveText('4 / 4');
+  await expect(picture(page, 4)).toBeInViewport({ ratio: 0.9 });
+
+  await gesture([{ x: width * 0.2, y }], [{ x: width * 0.8, y }]);
+  await gesture([{ x: width * 0.2, y }], [{ x: width * 0.8, y }]);
+  await expect(bar(page)).toHaveText('2 / 4');
+});
+
+test('a double tap zooms to 2× about the tapped point and back to 1×; pinching stays within 0.8–5×', async ({
+  page,
+}) => {
+  const { width, height } = page.viewportSize()!;
+  // Double taps are told from single taps by time: hold the clock so both taps count as one gesture.
+  await page.clock.pauseAt(Date.now() + 1000);
+  const spot = { x: width * 0.75, y: height * 0.3 };
+  const before = await centreOf(page, 3);
+  await tap(spot);
+  await tap(spot);
+  await expect.poll(() => scaleOf(page, 3)).toBe(2);
+  // Zooming about the spot keeps it in place: centre' = spot + 2 × (centre − spot). Only across:
+  // the zoomed picture is still shorter than the screen, so it stays centred vertically.
+  await expect
+    .poll(async () => Math.abs((await centreOf(page, 3)).x - (spot.x + 2 * (before.x - spot.x))))
+    .toBeLessThan(4);
+  expect((await centreOf(page, 3)).y).toBeCloseTo(before.y, 0);
+  await tap(spot);
+  await tap(spot);
+  await expect.poll(() => scaleOf(page, 3)).toBe(1);
+
+  const mid = { x: width / 2, y: height / 2 };
+  await gesture(
+    [
+      { x: mid.x - 40, y: mid.y },
+      { x: mid.x + 40, y: mid.y },
+    ],
+    [
+      { x: mid.x - 180, y: mid.y },
+      { x: mid.x + 180, y: mid.y },
+    ],
+  );
+  await expect.poll(() => scaleOf(page, 3)).toBeCloseTo(4.5, 1);
+  await gesture(
+    [
+      { x: mid.x - 30, y: mid.y },
+      { x: mid.x + 30, y: mid.y },
+    ],
+    [
+      { x: mid.x - 180, y: mid.y },
+      { x: mid.x + 180, y: mid.y },
+    ],
+  );
+  await expect.poll(() => scaleOf(page, 3)).toBe(5);
+  // From any scale but 1, a double tap returns to 1.
+  await tap(mid);
+  await tap(mid);
+  await expect.poll(() => scaleOf(page, 3)).toBe(1);
+  await gesture(
+    [
+      { x: mid.x - 150, y: mid.y },
+      { x: mid.x + 150, y: mid.y },
+    ],
+    [
+      { x: mid.x - 20, y: mid.y },
+      { x: mid.x + 20, y: mid.y },
+    ],
+  );
+  await expect.poll(() => scaleOf(page, 3)).toBe(0.8);
+  await expect(viewer(page)).toBeVisible();
+});
+
+test('dragging a picture hides the bar; released early, both come back', async ({ page }) => {
+  const { width, height } = page.viewportSize()!;
+  const from = { x: width / 2, y: height / 2 };
+  await gesture([from], [{ x: from.x + 10, y: from.y + 80 }], { release: false });
+  await expect(bar(page)).toBeHidden();
+  await touch('touchEnd', []);
+  await expect(bar(page)).toHaveText('3 / 4');
+  await expect(viewer(page)).toBeVisible();
+  await expect(picture(page, 3)).toBeInViewport({ ratio: 0.9 });
+});
+
+test('dragging a picture far enough closes the viewer', async ({ page }) => {
+  const { width, height } = page.viewportSize()!;
+  await gesture([{ x: width / 2, y: height * 0.3 }], [{ x: width / 2, y: height * 0.9 }]);
+  await expect(viewer(page)).toHaveCount(0);
+  await expect(page.locator('h1.name')).toHaveText('viewer-root');
+});
+
+test('one tap closes the viewer and returns exactly one screen back', async ({ page }) => {
+  const { width, height } = page.viewportSize()!;
+  await page.clock.pauseAt(Date.now() + 1000);
+  await tap({ x: width / 2, y: height / 2 });
+  // Still open while a second tap could follow.
+  await expect(viewer(page)).toBeVisible();
+  await page.clock.runFor(400);
+  await page.clock.resume();
+  await expect(viewer(page)).toHaveCount(0);
+  await expect(page.locator('h1.name')).toHaveText('viewer-root');
+  await expect(page.getByRole('button', { name: '查看图片' })).toBeVisible();
+});
