@@ -315,6 +315,7 @@ export function seed(store: Store, now: number, demoPassword: string): void {
 
     // One finished order with legs for both carriers, so my orders, finance and messages have history.
     const past = formatTime(now - 5 * 86400_000);
+    const at = (hours: number) => formatTime(now - 5 * 86400_000 + hours * 3600_000);
     const doneId = insertOrder(store, {
       name: '家用电器', amountMilli: 30_000, freight: '2', distance: '180', stockType: 2, inspect: 0, status: 6, shopId: shopIds[2],
       warehouse: WAREHOUSES[0], dest: DESTINATIONS[0], loadingTime: past, image: seedUrl(11), orderno: orderNumber(now - 5 * 86400_000, 99), createTime: past,
@@ -324,7 +325,7 @@ export function seed(store: Store, now: number, demoPassword: string): void {
       store.run(
         `INSERT INTO car_orders (order_id, carrier_id, company_id, driver_id, car_id, amount_milli, total, status, sign_time, loading_finish,
           send_time, finish_time, create_time) VALUES (?, ?, ?, ?, ?, 10000, '3600', 6, ?, ?, ?, ?, ?)`,
-        doneId, carrier, company, driver, carId, past, past, past, past, past,
+        doneId, carrier, company, driver, carId, at(2), at(3), at(3.5), at(8), past,
       ).lastId;
     const legI = leg(individual, null, individual, carI);
     leg(companyId, companyId, driverA, carA);

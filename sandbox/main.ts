@@ -13,7 +13,14 @@ try {
 }
 if (options.db !== ':memory:') mkdirSync(dirname(options.db), { recursive: true });
 
-const sandbox = await buildSandbox(options);
+let sandbox;
+try {
+  sandbox = await buildSandbox(options);
+} catch (e) {
+  const err = e as NodeJS.ErrnoException;
+  console.error(err.code === 'EADDRINUSE' ? `sandbox: port ${options.port} on ${options.host} is already in use` : `sandbox: ${err.message}`);
+  process.exit(1);
+}
 const { url } = sandbox;
 console.log(`Korvane sandbox listening on ${url}  (database: ${options.db})`);
 console.log(`  admin token: ${options.adminToken}`);
@@ -24,8 +31,9 @@ console.log(`    ${DEMO.individual}  individual driver (type 0, no bank account 
 console.log(`  SMS codes are printed below as "[sms] PHONE TYPE code CODE"; also: npm run sandbox:admin -- last_code '{"phone":"${DEMO.individual}"}'`);
 console.log(`  reset to the seeded data: SANDBOX_ADMIN_TOKEN=<token> npm run sandbox:admin -- reset '{}'  (or delete ${options.db})`);
 
+const running = sandbox;
 const stop = async () => {
-  await sandbox.close();
+  await running.close();
   process.exit(0);
 };
 process.on('SIGINT', stop);
