@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { afterFirstFrames, pressBack } from './support';
+import { afterFirstFrames, pressBack, toastText } from './support';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-const toastText = (page: Page) => page.locator('ion-toast .toast-message');
 
 async function openHome(page: Page, type: number | null) {
   await page.clock.install();

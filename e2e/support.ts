@@ -74,17 +74,21 @@ export function recordRequests(page: Page): WireRequest[] {
   return seen;
 }
 
-/** Inputs by their placeholder, wherever Ionic draws the native field. */
-export const field = (page: Page, hint: string) => page.locator(`input[placeholder="${hint}"]`);
+/** The screen on top of the navigation stack; the ones beneath stay in the page. */
+export const screen = (page: Page) => page.locator('ion-nav > .ion-page').last();
 
-export const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+/** An input of the top screen by its placeholder. */
+export const field = (page: Page, hint: string) => screen(page).locator(`input[placeholder="${hint}"]`);
+
+/** The message of the toast on screen. */
+export const toastText = (page: Page) => page.locator('ion-toast .toast-message');
 
 /** Password login from the login screen (consent already given, box not ticked yet). */
 export async function loginByPassword(page: Page, phone: string, password: string = DEMO.password) {
   await field(page, '请输入手机号码').fill(phone);
   await field(page, '请输入密码').fill(password);
-  await page.getByTestId('agreement-line').click({ position: { x: 5, y: 5 } });
-  await page.getByRole('button', { name: '登录' }).click();
+  await screen(page).getByText('我已阅读并同意').click();
+  await screen(page).getByRole('button', { name: '登录', exact: true }).click();
 }
 
 /** The Android back key, as Ionic hands it to the registered handlers (highest priority first). */
