@@ -19,7 +19,7 @@ export interface CommonListProps<T> {
   /** One page; a Dao paged loader such as IndexDao.orderCenter fits as it is. */
   fetch: (context: unknown, options: { params: ListParams }) => Promise<readonly T[]>;
   params: ListParams;
-  /** Height of the loading and empty views, in design units. */
+  /** Height of the loading and empty views in pixels, e.g. SizeUtil.tabBodyHeight(). */
   height: number;
   itemKey?: (item: T, index: number) => Key;
   ref?: Ref<CommonListHandle>;

@@ -1,6 +1,7 @@
 import { SizeUtil } from '../utils/size_util';
 
 export interface EmptyWidgetProps {
+  /** Pixels: the lists pass their body height as it is. */
   height: number;
   text: string;
 }
@@ -8,7 +9,7 @@ export interface EmptyWidgetProps {
 /** The empty view: the placeholder picture and a line of text, a little above the middle. */
 export function EmptyWidget({ height, text }: EmptyWidgetProps) {
   return (
-    <div style={{ height: SizeUtil.width(height), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div style={{ height, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div style={{ flex: 2 }} />
       <img
         src="images/zhanwei.png"

@@ -1,8 +1,7 @@
 import { IonSpinner } from '@ionic/react';
-import { SizeUtil } from '../utils/size_util';
 
 export interface LoadingWidgetProps {
-  /** Design units; full width when absent. */
+  /** Pixels, like height; full width when absent. */
   width?: number;
   height: number;
 }
@@ -13,8 +12,8 @@ export function LoadingWidget({ width, height }: LoadingWidgetProps) {
     <div
       aria-busy="true"
       style={{
-        width: width === undefined ? '100%' : SizeUtil.width(width),
-        height: SizeUtil.width(height),
+        width: width ?? '100%',
+        height,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -26,7 +26,7 @@ export interface PagedListViewProps<T> {
   list: PagedList<T>;
   itemBuilder: (index: number, item: T) => ReactNode;
   itemKey?: (item: T, index: number) => Key;
-  /** Height of the loading and empty views, in design units. */
+  /** Height of the loading and empty views in pixels, e.g. SizeUtil.tabBodyHeight(). */
   height: number;
   /** Whether pulling up may load more in the current state. */
   footerEnabled: (state: ListState<T>) => boolean;

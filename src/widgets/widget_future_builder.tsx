@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { log } from '../platform/log';
+import { SizeUtil } from '../utils/size_util';
 import { AsyncView, type AsyncFetch } from './async_view';
 import { LoadingWidget } from './loading_widget';
 import { NetErrorWidget } from './net_error';
@@ -11,12 +12,13 @@ export interface CustomFutureBuilderProps<T> {
   fetch: AsyncFetch<T>;
   params: ListParams;
   callBack?: (result: T) => void;
+  /** Design units (scaled) of the loading and error views. */
   height?: number;
 }
 
 function Body<T>({ view, builder, height }: { view: AsyncView<T>; builder: (result: T) => ReactNode; height: number }) {
   const state = useSyncExternalStore(view.subscribe, view.getSnapshot, view.getSnapshot);
-  if (state.status === 'idle' || state.status === 'loading') return <LoadingWidget height={height} />;
+  if (state.status === 'idle' || state.status === 'loading') return <LoadingWidget height={SizeUtil.width(height)} />;
   if (state.status === 'failed') return <NetErrorWidget height={height} onTap={() => void view.request()} />;
   if (state.result === null || state.result === undefined) return null;
   return <>{builder(state.result)}</>;
@@ -47,6 +49,6 @@ export function CustomFutureBuilder<T>({ builder, fetch, params, callBack, heigh
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [view, fetch, key]);
 
-  if (!view) return <LoadingWidget height={height} />;
+  if (!view) return <LoadingWidget height={SizeUtil.width(height)} />;
   return <Body view={view} builder={builder} height={height} />;
 }
