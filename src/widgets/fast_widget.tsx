@@ -5,7 +5,7 @@ import { actionSheetController, alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { Capacitor } from '@capacitor/core';
-import { CommonStyles, type Color } from '../common/common_styles';
+import { Color, CommonStyles } from '../common/common_styles';
 import { SizeUtil } from '../utils/size_util';
 import { Util } from '../utils/util';
 import { log } from '../platform/log';
@@ -13,6 +13,8 @@ import { imageCache } from '../platform/image_cache';
 import { mapLauncher, type MapApp } from '../platform/map_launcher';
 
 export type ColorValue = string | Color;
+
+const BLACK_87 = new Color(0xde000000);
 
 /** A colour argument: a hex text goes through CommonStyles.getColor; a CSS word passes as it is. */
 export function cssColor(value: ColorValue): string {
@@ -155,7 +157,7 @@ function OutlineButton(props: {
 export class FastWidget {
   static getText(
     text: string | number | null | undefined,
-    { color = 'rgba(0, 0, 0, 0.87)', fontSize = 16, fontWeight = 400, height = null, maxLines = 1, textAlign = null }: GetTextOptions = {},
+    { color = BLACK_87, fontSize = 16, fontWeight = 400, height = null, maxLines = 1, textAlign = null }: GetTextOptions = {},
   ): ReactElement {
     const clamp: CSSProperties =
       maxLines === 1

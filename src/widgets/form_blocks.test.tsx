@@ -44,6 +44,15 @@ describe('InputWidget', () => {
     expect(container.textContent).toBe('');
   });
 
+  it.each(['emailAddress', 'number', 'decimal', 'text'] as const)('typing into a %s field reaches the controller', (kind) => {
+    const controller = new TextController();
+    const { container } = render(
+      <InputWidget hint="x" controller={controller} textInputType={kind} inputFormatters={[new UsNumberTextInputFormatter()]} />,
+    );
+    fireEvent.change(input(container), { target: { value: '12' } });
+    expect(controller.text).toBe('12');
+  });
+
   it('follows text set by the screen, and applies the number formatter to typing', () => {
     const controller = new TextController();
     render(<InputWidget hint="数量" controller={controller} inputFormatters={[new UsNumberTextInputFormatter()]} />);

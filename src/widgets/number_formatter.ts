@@ -49,6 +49,15 @@ export function applyFormatters(
   return formatters.reduce((value, f) => f.formatEditUpdate(oldValue, value), newValue);
 }
 
+// Some input types (email, number) have no selection to set.
+function placeCursor(input: HTMLInputElement, at: number): void {
+  try {
+    input.setSelectionRange(at, at);
+  } catch {
+    // nothing to place
+  }
+}
+
 /**
  * Binds formatters to a plain controlled <input>: pass the props it returns.
  * `value` and `onValue` are the screen's state.
@@ -65,7 +74,7 @@ export function useFormattedInput(
   useLayoutEffect(() => {
     const input = inputRef.current;
     if (input && pendingCursor.current !== null && document.activeElement === input) {
-      input.setSelectionRange(pendingCursor.current, pendingCursor.current);
+      placeCursor(input, pendingCursor.current);
     }
     pendingCursor.current = null;
   });
@@ -73,6 +82,10 @@ export function useFormattedInput(
   const onChange = useCallback(
     (event: ChangeEvent<HTMLInputElement>) => {
       const input = event.target;
+      if (formatters.length === 0) {
+        onValue(input.value);
+        return;
+      }
       const next = { text: input.value, selection: input.selectionEnd ?? input.value.length };
       const previous = last.current.text === value ? last.current : { text: value, selection: value.length };
       const result = applyFormatters(formatters, previous, next);
@@ -80,7 +93,7 @@ export function useFormattedInput(
       pendingCursor.current = result.selection;
       // React keeps the old value when the state does not change; put it back by hand.
       if (result.text !== input.value) input.value = result.text;
-      input.setSelectionRange(result.selection, result.selection);
+      placeCursor(input, result.selection);
       onValue(result.text);
     },
     [formatters, onValue, value],
