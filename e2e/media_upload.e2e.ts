@@ -52,6 +52,14 @@ test.beforeEach(async ({ page }) => {
 
 test('photos picked from the album upload at once; one deleted mid-upload is dropped', async ({ page }) => {
   const seen = await watchStatusTexts(page);
+  // A slow uplink, as on a phone outdoors, so that the upload is seen under way.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: 16 * 1024,
+  });
   // Hold back the second photo's upload so that it is deleted while it runs.
   const held: Route[] = [];
   await page.route('**/shopapi/pub/upload', async (route) => {
@@ -89,12 +97,14 @@ test('photos picked from the album upload at once; one deleted mid-upload is dro
   expect(await seen()).toEqual(expect.arrayContaining([expect.stringMatching(/^上传中:\d+%$/), '上传成功']));
 
   // The picture went up scaled into 500 pixels and as JPEG.
+  const [address] = result.urls as string[];
+  expect(address).toMatch(/\.jpe?g$/);
   const size = await page.evaluate(async (src) => {
     const img = new Image();
     img.src = src;
     await img.decode();
     return [img.naturalWidth, img.naturalHeight];
-  }, result.urls && (result.urls as string[])[0]!);
+  }, address!);
   expect(size).toEqual([500, 280]);
 });
 
