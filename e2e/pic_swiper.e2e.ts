@@ -143,6 +143,23 @@ test('a double tap zooms to 2× about the tapped point and back to 1×; pinching
   await expect(viewer(page)).toBeVisible();
 });
 
+test('a zoomed picture pans first and hands over to the pager at its edge', async ({ page }) => {
+  const { width, height } = page.viewportSize()!;
+  await page.clock.pauseAt(Date.now() + 1000);
+  const mid = { x: width / 2, y: height / 2 };
+  await tap(mid);
+  await tap(mid);
+  await expect.poll(() => scaleOf(page, 3)).toBe(2);
+  await page.clock.resume();
+  // A short drag only pans the zoomed picture.
+  await gesture([{ x: width * 0.6, y: mid.y }], [{ x: width * 0.4, y: mid.y }]);
+  await expect(bar(page)).toHaveText('3 / 4');
+  expect(await scaleOf(page, 3)).toBe(2);
+  // A long one runs past the picture's edge and turns the page.
+  await gesture([{ x: width * 0.95, y: mid.y }], [{ x: width * 0.05, y: mid.y }]);
+  await expect(bar(page)).toHaveText('4 / 4');
+});
+
 test('dragging a picture hides the bar; released early, both come back', async ({ page }) => {
   const { width, height } = page.viewportSize()!;
   const from = { x: width / 2, y: height / 2 };

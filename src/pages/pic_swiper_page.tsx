@@ -324,10 +324,18 @@ export function PicSwiper(props: PicSwiperProps) {
         applyStrip(false);
         break;
       }
-      case 'pan':
-        state.view = clampView({ ...state.viewAtStart, x: state.viewAtStart.x + dx, y: state.viewAtStart.y + dy });
+      case 'pan': {
+        const wanted = { ...state.viewAtStart, x: state.viewAtStart.x + dx, y: state.viewAtStart.y + dy };
+        state.view = clampView(wanted);
         applyView(0);
+        // Once the zoomed picture's edge is reached, a sideways drag moves on to the pager.
+        const beyond = wanted.x - state.view.x;
+        if (Math.abs(beyond) > SLOP * 2 && Math.abs(dx) > Math.abs(dy)) {
+          state.mode = 'page';
+          state.start = { x: at.x - beyond, y: at.y };
+        }
         break;
+      }
       case 'pinch': {
         const info = pinchInfo();
         if (!info) break;
