@@ -1,3 +1,4 @@
+import { crc32, deflateSync } from 'node:zlib';
 import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
 // Shared helpers of the browser tests: the sandbox's admin interface, the demo
@@ -80,8 +81,8 @@ export const screen = (page: Page) => page.locator('ion-nav > .ion-page').last()
 /** An input of the top screen by its placeholder. */
 export const field = (page: Page, hint: string) => screen(page).locator(`input[placeholder="${hint}"]`);
 
-/** The message of the toast on screen. */
-export const toastText = (page: Page) => page.locator('ion-toast .toast-message');
+/** The message of the newest toast (an older one may still be fading out). */
+export const toastText = (page: Page) => page.locator('ion-toast').last().locator('.toast-message');
 
 /** Password login from the login screen (consent already given, box not ticked yet). */
 export async function loginByPassword(page: Page, phone: string, password: string = DEMO.password) {
@@ -114,4 +115,45 @@ export async function afterFirstFrames(page: Page) {
   await page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
+}
+
+/** A small PNG of one colour, made here so no picture file has to be kept. */
+export function solidPng(width = 16, height = 12, rgb: [number, number, number] = [58, 120, 241]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 2; // RGB
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Picks a picture from the album for the control the tap opens, and waits for its upload. */
+export async function pickFromAlbum(page: Page, open: () => Promise<void>, name = 'photo.png') {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await page.locator('ion-action-sheet button').filter({ hasText: '相册' }).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: solidPng() });
+}
+
+/** A document-photo slot of the top screen, by its caption; resolves once the photo has uploaded. */
+export async function pickPhoto(page: Page, label: string) {
+  const slot = screen(page).getByRole('button', { name: label, exact: true });
+  await pickFromAlbum(page, () => slot.click());
+  await expect(slot).toContainText('上传成功');
 }
