@@ -120,6 +120,15 @@ test('the login screen is pushed once however often it is asked for', async ({ p
   await expect.poll(() => stack(page)).toEqual(['root', 'login']);
 });
 
+test('a login asked for before the stack exists lands above the first screen and leaves by back', async ({ page }) => {
+  await page.goto('/harness.html?c=nav&early');
+  await expectStack(page, ['root', 'login']);
+  await tap(page, 'login');
+  await expect.poll(() => stack(page)).toEqual(['root', 'login']);
+  await hardwareBack(page);
+  await expectStack(page, ['root']);
+});
+
 test('the loading indicator ends in the state last asked for', async ({ page }) => {
   const loading = page.locator('ion-loading');
   type Driven = { harnessOverlay: { showLoading(): void; closeAllLoading(): void } };

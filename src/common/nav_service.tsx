@@ -224,7 +224,10 @@ let rootCache: { factory: PageFactory; entry: Entry } | null = null;
 function rootEntry(factory: PageFactory): Entry {
   if (rootCache?.factory !== factory || rootCache.entry.done) {
     rootCache = { factory, entry: createEntry(factory).entry };
-    entries = [rootCache.entry];
+    // Screens asked for before any stack existed (an expired session met during start-up)
+    // wait for the nav and are pushed above this one, so they stay on the books.
+    const waiting = nav === null ? entries.filter((e) => !e.done && !e.leaving) : [];
+    entries = [rootCache.entry, ...waiting];
   }
   return rootCache.entry;
 }

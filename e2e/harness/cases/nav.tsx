@@ -81,6 +81,8 @@ function Guarded() {
 }
 
 NavService.setLoginPage(screen('login'));
+// ?early: an expired session met before the stack is mounted (a fast reply at start-up).
+if (new URLSearchParams(location.search).has('early')) NavService.pushLogin();
 // The loading indicator is modal, so tests drive it from the page.
 (window as unknown as { harnessOverlay: typeof overlay }).harnessOverlay = overlay;
 
