@@ -69,9 +69,11 @@ export function MyApp() {
     document.documentElement.lang = 'zh-CN';
     Global.tpush = state.push;
     void setUpPush(state.push, () => mounted.current);
-    void state.ready.then(() => {
+    // Whatever happened while restoring the session, the first screen still shows.
+    const show = () => {
       if (mounted.current) setReady(true);
-    });
+    };
+    void state.ready.then(show, show);
     return () => {
       mounted.current = false;
     };

@@ -71,6 +71,23 @@ describe('UserController start-up', () => {
     expect(JSON.parse(stored('user')!).token).toBe('');
   });
 
+  it('still restores the user when the token cannot be moved because storage is full', async () => {
+    localStorage.setItem(PREFIX + 'user', JSON.stringify(driverUser));
+    const app = await boot();
+    app.getUserInfo.mockResolvedValue(null);
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('quota exceeded', 'QuotaExceededError');
+    });
+    try {
+      await app.UserController.put(new app.UserController());
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(app.Global.user?.token).toBe(TOKEN);
+    expect(app.getUserInfo).toHaveBeenCalledTimes(1);
+    expect(app.lines.join('\n')).not.toContain(TOKEN);
+  });
+
   it.each([
     ['no stored user', null],
     ['a stored user that is not JSON', '{"token": "abc'],

@@ -69,7 +69,10 @@ export class UserController {
       if (user) {
         const saved = await secureStore.get(TOKEN_KEY);
         if (saved !== null) user.token = saved;
-        else if (user.token) await this.storeUser(user); // an older entry kept the token inline: move it
+        else if (user.token) {
+          // An older entry kept the token inline: move it. A storage failure must not keep the app from starting.
+          await this.storeUser(user).catch((e: unknown) => log.v(TAG, `moving the token failed: ${String(e)}`));
+        }
         log.setSecret(user.token);
         Global.user = user;
         this.user = user;
