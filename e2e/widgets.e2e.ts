@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DEMO, recordRequests, toastText } from './support';
 
-// The shared list and dialogs on a phone screen, driven by touch.
+// The shared list, dialogs and form blocks on a phone screen, driven by touch and keys.
 
 test.use({ timezoneId: 'UTC' });
 
@@ -232,5 +233,76 @@ test.describe('dialogs and sheets', () => {
     await expect(on).toHaveCSS('background-color', 'rgb(58, 120, 241)');
     await on.click();
     await expect(events(page)).toHaveText('button');
+  });
+});
+
+test.describe('form blocks', () => {
+  test('the code button checks the phone, sends, waits 59 seconds and then offers 重新发送', async ({ page }) => {
+    await page.clock.install();
+    const requests = recordRequests(page);
+    await page.goto('/harness.html?c=widgets_forms');
+    const phone = page.getByPlaceholder('请输入手机号');
+    await page.getByRole('button', { name: '发送验证码' }).click();
+    await expect(toastText(page)).toHaveText('请输入正确的手机号');
+
+    // maxLength 11 takes no twelfth digit.
+    await phone.pressSequentially('139123400011');
+    await expect(phone).toHaveValue('13912340001');
+    await page.getByRole('button', { name: '发送验证码' }).click();
+    await expect(toastText(page)).toHaveText('验证码发送成功');
+    const button = page.locator('button', { hasText: /^(\d+秒后重试|重新发送)$/ });
+    await expect(button).toHaveText('59秒后重试');
+    await expect(button).toBeDisabled();
+    await expect(button).toHaveCSS('background-color', 'rgb(238, 238, 238)');
+    await expect(button).toHaveCSS('color', 'rgb(51, 51, 51)');
+    await page.clock.runFor(58_000);
+    await expect(button).toHaveText('1秒后重试');
+    await page.clock.runFor(1000);
+    await expect(button).toHaveText('重新发送');
+    await expect(button).toBeEnabled();
+    await expect(button).toHaveCSS('color', 'rgb(58, 120, 241)');
+
+    // A number that is already registered: the service's message, and the button stays pressable.
+    await phone.fill(DEMO.company);
+    await button.click();
+    await expect(toastText(page)).toHaveText('该手机号已注册');
+    await expect(button).toHaveText('重新发送');
+    await expect(button).toBeEnabled();
+    expect(requests.filter((r) => r.path === '/carapi/login/phone_yzm').map((r) => r.body)).toEqual([
+      { type: 'car_register', phone: '13912340001' },
+      { type: 'car_register', phone: DEMO.company },
+    ]);
+  });
+
+  test('the quantity field keeps a decimal of at most two places and leaves the cursor where typing put it', async ({
+    page,
+  }) => {
+    await page.goto('/harness.html?c=widgets_forms');
+    const amount = page.getByPlaceholder('请输入数量');
+    const cursor = () => amount.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]);
+    await amount.click();
+
+    await page.keyboard.type('.');
+    await expect(amount).toHaveValue('0.');
+    expect(await cursor()).toEqual([2, 2]);
+    await page.keyboard.type('567');
+    await expect(amount).toHaveValue('0.56');
+
+    await amount.fill('');
+    await page.keyboard.type('12.34');
+    await amount.evaluate((el: HTMLInputElement) => el.setSelectionRange(1, 1));
+    await page.keyboard.type('9');
+    await expect(amount).toHaveValue('192.34');
+    expect(await cursor()).toEqual([2, 2]);
+    // Refused keys leave text and cursor alone, so the next digit lands where the last one did.
+    for (const key of ['x', '.', '-']) await page.keyboard.type(key);
+    await expect(amount).toHaveValue('192.34');
+    expect(await cursor()).toEqual([2, 2]);
+    await page.keyboard.type('8');
+    await expect(amount).toHaveValue('1982.34');
+
+    await amount.fill('');
+    await page.keyboard.type('1.');
+    await expect(amount).toHaveValue('1.');
   });
 });
