@@ -8,7 +8,7 @@ interface Pending {
 }
 
 /** A fake page source: each request waits until the test answers it. */
-function harness() {
+function harness(clock = { now: new Date(2026, 0, 1, 9, 5) }) {
   const calls: Pending[] = [];
   const errors: unknown[] = [];
   const logs: string[] = [];
@@ -19,7 +19,7 @@ function harness() {
       }),
     onError: (e) => errors.push(e),
     log: (m) => logs.push(m),
-    now: () => new Date(2026, 0, 1, 9, 5),
+    now: () => clock.now,
   });
   const last = () => calls[calls.length - 1]!;
   const settle = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -245,6 +245,33 @@ describe('refresh', () => {
     older.resolve(rows(0, 10));
     await h.settle();
     expect(h.list.state.items).toEqual([7]);
+  });
+});
+
+describe('the information line', () => {
+  it('shows the time of the last successful refresh or load; failures leave it as it was', async () => {
+    const clock = { now: new Date(2026, 0, 1, 9, 5) };
+    const h = harness(clock);
+    const at = (hour: number, minute: number) => (clock.now = new Date(2026, 0, 1, hour, minute));
+    const times = () => [updatedAtText(h.list.state.headerUpdatedAt), updatedAtText(h.list.state.footerUpdatedAt)];
+    const answer = async (run: Promise<void>, reply: number[] | 'fail') => {
+      if (reply === 'fail') h.last().reject('网络错误,请稍后再试');
+      else h.last().resolve(reply);
+      await run;
+    };
+
+    at(9, 6);
+    await answer(h.list.start({}), rows(0, 10));
+    at(9, 10);
+    await answer(h.list.refresh(), 'fail');
+    at(9, 12);
+    await answer(h.list.loadMore(), 'fail');
+    expect(times()).toEqual(['更新于 9:06', '更新于 9:05']);
+    at(9, 15);
+    await answer(h.list.loadMore(), rows(10, 10));
+    at(10, 0);
+    await answer(h.list.refresh(), rows(0, 10));
+    expect(times()).toEqual(['更新于 10:00', '更新于 9:15']);
   });
 });
 

@@ -220,7 +220,8 @@ export class PagedList<T> {
       if (!this.isCurrent(generation)) return;
       this.loadingMore = false;
       this.options.onError(error);
-      this.update({ page: page - 1, footer: 'failed', footerUpdatedAt: this.now() });
+      // A failed load is no update: the information line keeps the time of the last one.
+      this.update({ page: page - 1, footer: 'failed' });
       return;
     }
     if (!this.isCurrent(generation)) return;
