@@ -108,6 +108,26 @@ test.describe('CommonList', () => {
     expect((await requests(page)).map((r) => r.page)).toEqual([1, 2, 2]);
   });
 
+  test('a failed first load keeps the spinner with a toast; a pull-down loads the rows, a failed one keeps them', async ({
+    page,
+  }) => {
+    await page.goto('/harness.html?c=widgets_list&total=23&failPage=1');
+    await expect(toastText(page)).toHaveText('网络错误,请稍后再试');
+    await expect(page.locator('[aria-busy="true"] ion-spinner')).toBeVisible();
+    await expect(header(page)).toHaveAttribute('data-list-header', 'idle');
+    await expect(footer(page)).toHaveCount(0);
+
+    await drag(page, 200, 300, 300);
+    await expect(rows(page)).toHaveCount(10);
+    await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+
+    await page.evaluate(() => (window as unknown as { listHarness: { failNext(): void } }).listHarness.failNext());
+    await drag(page, 200, 300, 300);
+    await expect(header(page)).toContainText('刷新失败');
+    await expect(rows(page)).toHaveCount(10);
+    expect((await requests(page)).map((r) => r.page)).toEqual([1, 1, 1]);
+  });
+
   test('refresh with and without the animation, removeItem, and reloads only on changed values', async ({ page }) => {
     await page.goto('/harness.html?c=widgets_list&total=23&gate=1');
     await openGate(page);

@@ -6,7 +6,8 @@ import { OverlayHost } from '../../../src/platform/overlay';
 import { CommonList, type CommonListHandle, type ListParams } from '../../../src/widgets/common_list';
 
 // A CommonList over a fake page source. Query: total (rows on the "server"), gate=1 (hold every
-// reply until window.listHarness.open()), failPage=N (that page fails once).
+// reply until window.listHarness.open()), failPage=N (that page fails once); listHarness.failNext()
+// makes the next request fail.
 setupIonicReact({ mode: 'ios' });
 
 interface Row {
@@ -17,6 +18,7 @@ interface Row {
 const query = new URLSearchParams(location.search);
 const total = Number(query.get('total') ?? 23);
 let failPage = Number(query.get('failPage') ?? 0);
+let failNext = false;
 const gated = query.get('gate') === '1';
 const waiting: Array<() => void> = [];
 
@@ -26,6 +28,9 @@ const harness = {
     for (const release of waiting.splice(0)) release();
   },
   pending: () => waiting.length,
+  failNext() {
+    failNext = true;
+  },
 };
 (window as unknown as { listHarness: typeof harness }).listHarness = harness;
 
@@ -33,8 +38,9 @@ async function fakePage(_context: unknown, { params }: { params: ListParams }): 
   harness.requests.push({ ...params });
   if (gated) await new Promise<void>((resolve) => waiting.push(resolve));
   const page = Number(params.page);
-  if (page === failPage) {
+  if (page === failPage || failNext) {
     failPage = 0;
+    failNext = false;
     throw '网络错误,请稍后再试';
   }
   const limit = Number(params.limit);
