@@ -1,8 +1,9 @@
 // npm start: the sandbox on 8787 and the Vite dev server pointed at it.
-// With VITE_API_BASE_URL already set, only Vite starts (against that service).
+// With VITE_API_BASE_URL set (environment or Vite's .env files), only Vite starts, against that service.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { loadEnv } from 'vite';
 
 const PORT = process.env.SANDBOX_PORT ?? '8787';
 const children: ChildProcess[] = [];
@@ -51,12 +52,17 @@ async function waitForHealth(url: string): Promise<void> {
   throw new Error(`the sandbox did not answer at ${url}`);
 }
 
-const external = process.env.VITE_API_BASE_URL;
+// The service may also be named in .env.local and the other files Vite reads; a value naming
+// this sandbox's own address (as .env.example does) still starts the sandbox.
+const sandboxUrl = `http://127.0.0.1:${PORT}`;
+const fromFiles = (loadEnv('development', process.cwd(), 'VITE_').VITE_API_BASE_URL ?? '').trim();
+const external =
+  process.env.VITE_API_BASE_URL || (fromFiles.replace(/\/+$/, '') !== sandboxUrl ? fromFiles : '');
 if (external) {
   console.log(`Using the service at ${external}; the sandbox is not started.`);
-  start('npx', ['vite'], process.env);
+  start('npx', ['vite'], { ...process.env, VITE_API_BASE_URL: external });
 } else {
-  const url = `http://127.0.0.1:${PORT}`;
+  const url = sandboxUrl;
   const env = { ...process.env, SANDBOX_ADMIN_TOKEN: process.env.SANDBOX_ADMIN_TOKEN || randomBytes(16).toString('hex') };
   start(process.execPath, ['sandbox/main.ts', '--port', PORT, '--db', process.env.SANDBOX_DB ?? 'data/sandbox.db'], env);
   try {
