@@ -145,6 +145,16 @@ test.describe('password login', () => {
     await expect(line).toHaveAttribute('aria-checked', 'false');
   });
 
+  test('a tap outside the fields takes the focus away, which closes the soft keyboard', async ({ page }) => {
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('placeholder') ?? null);
+    await field(page, '请输入密码').click();
+    expect(await focused()).toBe('请输入密码');
+    await field(page, '请输入手机号码').click();
+    expect(await focused()).toBe('请输入手机号码');
+    await screen(page).getByText('欢迎登陆').click();
+    expect(await focused()).toBeNull();
+  });
+
   test('a refusal by the service is its own message and the fields keep their text', async ({ page }) => {
     await field(page, '请输入手机号码').fill(DEMO.driver);
     await field(page, '请输入密码').fill('wrong-password');

@@ -36,13 +36,19 @@ async function sendCode(page: Page, phone: string) {
   await expect(toastText(page)).toHaveText('验证码发送成功');
 }
 
-/** Picks "北京市" → "北京城区" in the route picker, or closes it without a choice. */
-async function pickRoute(page: Page, confirm: boolean) {
-  await screen(page)
-    .getByText(/选择运输城市|北京市北京城区/)
-    .click();
+/** Opens the route picker (it starts on Beijing), optionally moves to a province, then confirms or closes it. */
+async function pickRoute(page: Page, confirm: boolean, province?: { name: string; firstCity: string }) {
+  await screen(page).getByRole('button', { name: '运输线路' }).click();
   const picker = page.locator('ion-modal.city-picker');
-  await expect(picker.locator('ion-picker-column').first()).toBeVisible();
+  const columns = picker.locator('ion-picker-column');
+  await expect(columns.first()).toHaveJSProperty('value', '110000');
+  await expect(columns.last()).toHaveJSProperty('value', '110100');
+  if (province) {
+    const option = columns.first().locator('ion-picker-column-option').filter({ hasText: province.name });
+    await option.click();
+    await expect(columns.last().locator('ion-picker-column-option').first()).toHaveText(province.firstCity);
+    await expect(option).toHaveClass(/option-active/);
+  }
   await picker.getByRole('button', { name: confirm ? '确定' : '取消' }).click();
   await expect(picker).toHaveCount(0);
 }
@@ -249,7 +255,8 @@ test('a full company registration, then review and a first login', async ({ page
   await expect(screen(page).getByText('请上传运输许可证')).toBeVisible();
   await submit.click();
   await expect(toastText(page)).toHaveText('请选择运输路线');
-  await pickRoute(page, true);
+  await pickRoute(page, true, { name: '河北省', firstCity: '石家庄市' });
+  await expect(screen(page).getByText('河北省石家庄市')).toBeVisible();
   await submit.click();
   await expect(toastText(page)).toHaveText('请上传运输许可证');
   await pickFromAlbum(
@@ -278,7 +285,7 @@ test('a full company registration, then review and a first login', async ({ page
     email: 'ops@yuanhang.cn',
     phone,
     freight_safe: 1,
-    city: '110000,110100',
+    city: '130000,130100',
   });
   expect(String(register.body?.license)).toMatch(/^https?:\/\//);
   expect(requests.find((r) => r.path === '/carapi/login/check_yzm')?.body).toMatchObject({

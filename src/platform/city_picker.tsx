@@ -43,9 +43,18 @@ function CitySheet({ provinces, initialCode, onDone }: SheetProps) {
   const [cityCode, setCityCode] = useState(first.cities[0]?.code ?? '');
   const city = province.cities.find((c) => c.code === cityCode) ?? province.cities[0];
   const result = useRef<CityPick | null>(null);
+  const provinceColumn = useRef<HTMLIonPickerColumnElement>(null);
+  const cityColumn = useRef<HTMLIonPickerColumnElement>(null);
 
+  // What the columns show at this moment, even if a change event of a running scroll is still due.
   const confirm = () => {
-    result.current = city ? { province: { code: province.code, name: province.name }, city } : null;
+    const shownProvince = provinces.find((p) => p.code === String(provinceColumn.current?.value)) ?? province;
+    const shownCity =
+      shownProvince.cities.find((c) => c.code === String(cityColumn.current?.value)) ??
+      shownProvince.cities[0];
+    result.current = shownCity
+      ? { province: { code: shownProvince.code, name: shownProvince.name }, city: shownCity }
+      : null;
     setOpen(false);
   };
 
@@ -75,6 +84,7 @@ function CitySheet({ provinces, initialCode, onDone }: SheetProps) {
       </IonHeader>
       <IonPicker style={{ '--highlight-background': 'rgba(58,120,241,0.08)' } as CSSProperties}>
         <IonPickerColumn
+          ref={provinceColumn}
           aria-label="省份"
           value={province.code}
           onIonChange={(e) => {
@@ -85,19 +95,28 @@ function CitySheet({ provinces, initialCode, onDone }: SheetProps) {
           }}
         >
           {provinces.map((p) => (
-            <IonPickerColumnOption key={p.code} value={p.code} style={p.code === province.code ? { color: ACCENT } : {}}>
+            <IonPickerColumnOption
+              key={p.code}
+              value={p.code}
+              style={p.code === province.code ? { color: ACCENT } : {}}
+            >
               {p.name}
             </IonPickerColumnOption>
           ))}
         </IonPickerColumn>
         <IonPickerColumn
+          ref={cityColumn}
           aria-label="城市"
           key={province.code}
           value={city?.code}
           onIonChange={(e) => setCityCode(String(e.detail.value))}
         >
           {province.cities.map((c) => (
-            <IonPickerColumnOption key={c.code} value={c.code} style={c.code === city?.code ? { color: ACCENT } : {}}>
+            <IonPickerColumnOption
+              key={c.code}
+              value={c.code}
+              style={c.code === city?.code ? { color: ACCENT } : {}}
+            >
               {c.name}
             </IonPickerColumnOption>
           ))}

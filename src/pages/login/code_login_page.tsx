@@ -10,7 +10,7 @@ import { useTextController } from '../../widgets/text_controller';
 import { MyAppBar } from '../../widgets/my_appbar';
 import { HomePage } from '../tabs/home_page';
 import { hideKeyboardOnOutsideTap } from './login_shared';
-import { background, FieldLabel, Heading, WideButton } from './login_layout';
+import { background, formPadding, FieldLabel, Heading, WideButton } from './login_layout';
 
 /** Sign-in by phone number and SMS code. */
 export function CodeLoginPage() {
@@ -37,7 +37,7 @@ export function CodeLoginPage() {
     <>
       <MyAppBar title="登录" />
       <IonContent style={background('#FFFFFF')} onPointerDown={hideKeyboardOnOutsideTap}>
-        <div style={{ padding: '0 20px 24px' }}>
+        <div style={formPadding()}>
           <Heading title="验证码登录" greeting="欢迎登录" />
           <FieldLabel text="手机号" />
           <InputWidget

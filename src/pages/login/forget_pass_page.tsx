@@ -8,7 +8,7 @@ import { InputWidget } from '../../widgets/input_widget';
 import { useTextController } from '../../widgets/text_controller';
 import { MyAppBar } from '../../widgets/my_appbar';
 import { hideKeyboardOnOutsideTap } from './login_shared';
-import { background, FieldLabel, Heading, WideButton } from './login_layout';
+import { background, formPadding, FieldLabel, Heading, WideButton } from './login_layout';
 
 /** A new password, proven by an SMS code to the account's phone. */
 export function ForgetPassPage() {
@@ -39,7 +39,7 @@ export function ForgetPassPage() {
     <>
       <MyAppBar title="忘记密码" />
       <IonContent style={background('#FFFFFF')} onPointerDown={hideKeyboardOnOutsideTap}>
-        <div style={{ padding: '0 20px 24px' }}>
+        <div style={formPadding()}>
           <Heading title="忘记密码" greeting="重置密码" />
           <FieldLabel text="手机号" />
           <InputWidget

@@ -1,8 +1,12 @@
 import type { CSSProperties } from 'react';
+import { SizeUtil } from '../../utils/size_util';
 import { FastWidget } from '../../widgets/fast_widget';
 
 /** The page colour of an IonContent. */
 export const background = (color: string) => ({ '--background': color }) as CSSProperties;
+
+/** Room at the sides for the 355-wide input rows of a 375-wide design. */
+export const formPadding = (): CSSProperties => ({ padding: `0 ${SizeUtil.width(10)}px 24px` });
 
 /** The big heading with its grey greeting, shared by the login-style screens. */
 export function Heading({ title, greeting }: { title: string; greeting: string }) {

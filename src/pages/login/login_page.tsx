@@ -15,7 +15,7 @@ import { ForgetPassPage } from './forget_pass_page';
 import { RegisterPage } from './register_page';
 import { AGREEMENT_TOAST, isSimpleMobile } from './login_rules';
 import { hideKeyboardOnOutsideTap, openAgreementText } from './login_shared';
-import { background, FieldLabel, Heading, WideButton } from './login_layout';
+import { background, formPadding, FieldLabel, Heading, WideButton } from './login_layout';
 
 /** Sign-in by phone number and password; the hub of the account screens. */
 export function LoginPage() {
@@ -72,7 +72,7 @@ export function LoginPage() {
     <>
       <MyAppBar title="登录" leading={<span />} />
       <IonContent style={background('#FFFFFF')} onPointerDown={hideKeyboardOnOutsideTap}>
-        <div ref={anchor} style={{ padding: '0 20px 24px' }}>
+        <div ref={anchor} style={formPadding()}>
           <Heading title="密码登录" greeting="欢迎登陆" />
           <FieldLabel text="手机号" />
           <InputWidget

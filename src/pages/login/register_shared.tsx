@@ -35,7 +35,7 @@ export function FreightRow({ value, onChange }: { value: number; onChange: (v: n
   );
 }
 
-/** The route row; a closed picker clears an earlier choice. */
+/** The route row, tappable as a whole; a closed picker clears an earlier choice. */
 export function RouteRow({
   route,
   onChange,
@@ -45,27 +45,26 @@ export function RouteRow({
 }) {
   const pick = async () => onChange(await cityPicker.pick({ initialCode: ROUTE_START }));
   return (
-    <RegisterContainer
-      title="运输线路"
-      child={
-        <div
-          role="button"
-          onClick={() => void pick()}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-end',
-            flex: 1,
-            height: '100%',
-            cursor: 'pointer',
-          }}
-        >
-          <span style={{ fontSize: 14, color: route ? '#333333' : '#999999' }}>
-            {route ? routeName(route) : '选择运输城市'}
-          </span>
-          <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: '#999999', fontSize: 20 }} />
-        </div>
-      }
-    />
+    <div role="button" aria-label="运输线路" onClick={() => void pick()} style={{ cursor: 'pointer' }}>
+      <RegisterContainer
+        title="运输线路"
+        child={
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'flex-end',
+              flex: 1,
+              height: '100%',
+            }}
+          >
+            <span style={{ fontSize: 14, color: route ? '#333333' : '#999999' }}>
+              {route ? routeName(route) : '选择运输城市'}
+            </span>
+            <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: '#999999', fontSize: 20 }} />
+          </div>
+        }
+      />
+    </div>
   );
 }
