@@ -134,9 +134,11 @@ test.describe('password login', () => {
     await expect(line).toHaveAttribute('aria-checked', 'false');
     await line.getByRole('link', { name: '《用户协议》' }).click();
     await expect(screen(page).getByText('用户协议', { exact: true })).toBeVisible();
+    await expect(screen(page).getByRole('heading', { name: 'Korvane物流端用户协议' })).toBeVisible();
     await screen(page).getByRole('button', { name: '返回' }).click();
     await line.getByRole('link', { name: '《隐私声明》' }).click();
     await expect(screen(page).getByText('隐私声明', { exact: true })).toBeVisible();
+    await expect(screen(page).getByRole('heading', { name: 'Korvane物流端隐私声明' })).toBeVisible();
     await screen(page).getByRole('button', { name: '返回' }).click();
     await expect(line).toHaveAttribute('aria-checked', 'false');
     await tickAgreement(page);
@@ -341,5 +343,46 @@ test.describe('forgotten password', () => {
 
     await loginByPassword(page, DEMO.driver, '654321');
     await expect(toastText(page)).toHaveText('登录成功');
+  });
+});
+
+test.describe('agreement texts from the service', () => {
+  const serve = (page: Page, data: unknown) =>
+    page.route('**/api/login/zhucexieyi', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data }) }),
+    );
+
+  test.beforeEach(async ({ page }) => {
+    await acceptConsentBeforeLaunch(page);
+    await page.goto('/');
+    await expect(screen(page).getByText('密码登录')).toBeVisible();
+  });
+
+  test('hostile markup is shown without its scripts, handlers or script links, and links leave the app', async ({
+    page,
+  }) => {
+    await serve(
+      page,
+      '<h3>条款</h3><img src="x.png" onerror="window.__ran=1"><script>window.__ran=2</script>' +
+        '<a id="bad" href="javascript:window.__ran=3">坏链接</a> <a id="good" href="https://example.com/terms">条款全文</a>',
+    );
+    await screen(page).getByRole('link', { name: '《用户协议》' }).click();
+    await expect(screen(page).getByRole('heading', { name: '条款' })).toBeVisible();
+    await screen(page).getByText('坏链接').click();
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    await expect(screen(page).locator('#bad')).not.toHaveAttribute('href', /./);
+    const good = screen(page).locator('#good');
+    await expect(good).toHaveAttribute('target', '_blank');
+    await expect(good).toHaveAttribute('rel', /noopener/);
+    await expect(screen(page).locator('script')).toHaveCount(0);
+  });
+
+  test('an empty text shows an empty page, not the error view', async ({ page }) => {
+    await serve(page, '');
+    await screen(page).getByRole('link', { name: '《隐私声明》' }).click();
+    await expect(screen(page).getByText('隐私声明', { exact: true })).toBeVisible();
+    await expect(screen(page).locator('.html-view')).toBeAttached();
+    await expect(screen(page).locator('.html-view')).toHaveText('');
+    await expect(screen(page).getByText('点击重新请求')).toHaveCount(0);
   });
 });
