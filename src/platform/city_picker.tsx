@@ -126,29 +126,39 @@ function CitySheet({ provinces, initialCode, onDone }: SheetProps) {
   );
 }
 
-// Mounted on its own above every screen and removed again when it closes.
+let showing: Promise<CityPick | null> | null = null;
+
+async function present(initialCode: string): Promise<CityPick | null> {
+  const provinces = await loadProvinces();
+  if (provinces.length === 0) return null;
+  const host = document.createElement('div');
+  (document.querySelector('ion-app') ?? document.body).appendChild(host);
+  const root = createRoot(host);
+  return new Promise<CityPick | null>((resolve) => {
+    root.render(
+      <CitySheet
+        provinces={provinces}
+        initialCode={initialCode}
+        onDone={(pick) => {
+          resolve(pick);
+          setTimeout(() => {
+            root.unmount();
+            host.remove();
+          });
+        }}
+      />,
+    );
+  });
+}
+
+// Mounted on its own above every screen and removed again when it closes; a second tap
+// while it is open gets the same answer instead of a second sheet.
 export const ionicCityPicker = {
-  async pick(options) {
-    const provinces = await loadProvinces();
-    if (provinces.length === 0) return null;
-    const host = document.createElement('div');
-    (document.querySelector('ion-app') ?? document.body).appendChild(host);
-    const root = createRoot(host);
-    return new Promise<CityPick | null>((resolve) => {
-      root.render(
-        <CitySheet
-          provinces={provinces}
-          initialCode={options?.initialCode ?? '110000'}
-          onDone={(pick) => {
-            resolve(pick);
-            setTimeout(() => {
-              root.unmount();
-              host.remove();
-            });
-          }}
-        />,
-      );
+  pick(options) {
+    showing ??= present(options?.initialCode ?? '110000').finally(() => {
+      showing = null;
     });
+    return showing;
   },
 } satisfies CityPicker;
 

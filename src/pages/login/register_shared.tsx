@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { cityPicker, routeName, type CityPick } from '../../platform/city_picker';
+import { Util } from '../../utils/util';
 import { RadioWidget } from '../../widgets/radio_widget';
 import { RegisterContainer } from '../../widgets/register_container';
 
@@ -43,7 +44,14 @@ export function RouteRow({
   route: CityPick | null;
   onChange: (r: CityPick | null) => void;
 }) {
-  const pick = async () => onChange(await cityPicker.pick({ initialCode: ROUTE_START }));
+  const pick = async () => {
+    try {
+      onChange(await cityPicker.pick({ initialCode: ROUTE_START }));
+    } catch (e) {
+      // The list could not be loaded: the earlier choice stays.
+      Util.showToast(e);
+    }
+  };
   return (
     <div role="button" aria-label="运输线路" onClick={() => void pick()} style={{ cursor: 'pointer' }}>
       <RegisterContainer
