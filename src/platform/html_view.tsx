@@ -33,5 +33,11 @@ export interface HtmlViewProps {
 /** Formatted markup; pictures load as the browser loads them, links open outside. */
 export function HtmlView({ html }: HtmlViewProps) {
   const clean = useMemo(() => sanitizeHtml(html), [html]);
-  return <div className="html-view" style={{ overflowWrap: 'anywhere' }} dangerouslySetInnerHTML={{ __html: clean }} />;
+  return (
+    <div
+      className="html-view"
+      style={{ overflowWrap: 'anywhere' }}
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
+  );
 }
