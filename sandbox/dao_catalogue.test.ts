@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../src/common/global.ts';
 import { CommonDao } from '../src/dao/common_dao.ts';
 import { IndexDao } from '../src/dao/index_dao.ts';
@@ -21,22 +21,13 @@ import { OrderDetail } from '../src/model/order_detail.ts';
 import { RegisterForm } from '../src/model/register_form.ts';
 import { overlay } from '../src/platform/overlay.tsx';
 import { HttpUtil } from '../src/utils/http_util.ts';
+import { serveHttpUtil } from '../src/utils/local_test_server.ts';
 import { seedPng } from './media.ts';
 import { DEMO, publish, startHarness } from './test_support.ts';
 import type { Harness } from './test_support.ts';
 
 // The app's own catalogues against a running sandbox: paths, keys and reply shapes must agree.
-let h: Harness;
-let savedBase: string;
-beforeAll(async () => {
-  h = await startHarness();
-  savedBase = HttpUtil.getInstance().baseUrl;
-  HttpUtil.getInstance().baseUrl = h.url;
-});
-afterAll(async () => {
-  HttpUtil.getInstance().baseUrl = savedBase;
-  await h.close();
-});
+const h: Harness = serveHttpUtil(startHarness);
 beforeEach(async () => {
   await h.admin('reset');
   vi.spyOn(overlay, 'showLoading').mockImplementation(() => undefined as never);

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/global';
 import { CompanyData } from '../model/company_data';
 import { DriverData } from '../model/driver_data';
@@ -9,9 +9,7 @@ import { MessageItem } from '../model/message_item';
 import { MyOrderItem } from '../model/my_order_item';
 import { LogisticInfo } from '../model/logistic_info';
 import { overlay } from '../platform/overlay';
-import { HttpUtil } from '../utils/http_util';
-import { envelope, startLocalServer } from '../utils/local_test_server';
-import type { LocalServer } from '../utils/local_test_server';
+import { envelope, withLocalServer } from '../utils/local_test_server';
 import { CommonDao } from './common_dao';
 import { IndexDao } from './index_dao';
 import { LoginDao } from './login_dao';
@@ -21,24 +19,10 @@ import { UserDao } from './user_dao';
 
 const TOKEN = 'tk-44b0e1';
 
-let server: LocalServer;
+const server = withLocalServer();
 let showSpy: ReturnType<typeof vi.spyOn>;
-let baseUrl: string;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  baseUrl = HttpUtil.getInstance().baseUrl;
-  HttpUtil.getInstance().baseUrl = server.url;
-});
-
-afterAll(async () => {
-  HttpUtil.getInstance().baseUrl = baseUrl;
-  await server.close();
-});
 
 beforeEach(() => {
-  server.requests.length = 0;
-  server.handler = () => envelope(0, null);
   showSpy = vi.spyOn(overlay, 'showLoading').mockImplementation(() => undefined as never);
   vi.spyOn(overlay, 'closeAllLoading').mockImplementation(() => undefined as never);
 });

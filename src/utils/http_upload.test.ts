@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
 import { NavService } from '../common/nav_service';
@@ -7,31 +7,18 @@ import { UserDao } from '../dao/user_dao';
 import { User } from '../model/user';
 import { overlay } from '../platform/overlay';
 import { HttpUtil, NETWORK_ERROR_TEXT, SESSION_EXPIRED_TEXT } from './http_util';
-import { envelope, refusedUrl, startLocalServer } from './local_test_server';
-import type { LocalServer, Reply } from './local_test_server';
+import { envelope, refusedUrl, withLocalServer } from './local_test_server';
+import type { Reply } from './local_test_server';
 
 // jsdom's XMLHttpRequest makes real requests, so uploads reach a real server.
 
 const TOKEN = 'tok-upload-31c4';
 
-let server: LocalServer;
-let baseUrl: string;
+const server = withLocalServer();
 let pushLogin: ReturnType<typeof vi.spyOn>;
 let showSpy: ReturnType<typeof vi.spyOn>;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  baseUrl = HttpUtil.getInstance().baseUrl;
-});
-
-afterAll(async () => {
-  HttpUtil.getInstance().baseUrl = baseUrl;
-  await server.close();
-});
-
 beforeEach(() => {
-  HttpUtil.getInstance().baseUrl = server.url;
-  server.requests.length = 0;
   Global.user = new User({ token: TOKEN, type: 0 });
   LoadingDialog._isShow = false;
   pushLogin = vi.spyOn(NavService, 'pushLogin').mockImplementation(() => undefined);

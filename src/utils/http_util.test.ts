@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
 import { NavService } from '../common/nav_service';
@@ -6,33 +6,18 @@ import { User } from '../model/user';
 import { log } from '../platform/log';
 import { overlay } from '../platform/overlay';
 import { HttpUtil, NETWORK_ERROR_TEXT, SESSION_EXPIRED_TEXT } from './http_util';
-import { envelope, json, refusedUrl, startLocalServer } from './local_test_server';
-import type { LocalServer, Reply } from './local_test_server';
+import { envelope, json, refusedUrl, withLocalServer } from './local_test_server';
+import type { Reply } from './local_test_server';
 
 const TOKEN = 'tok-7f3a9c2e51';
 
-let server: LocalServer;
-let client: ReturnType<typeof HttpUtil.getInstance>;
-let baseUrl: string;
+const server = withLocalServer();
+const client = HttpUtil.getInstance();
 let pushLogin: ReturnType<typeof vi.spyOn>;
 let showSpy: ReturnType<typeof vi.spyOn>;
 let closeSpy: ReturnType<typeof vi.spyOn>;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  client = HttpUtil.getInstance();
-  baseUrl = client.baseUrl;
-});
-
-afterAll(async () => {
-  client.baseUrl = baseUrl;
-  await server.close();
-});
-
 beforeEach(() => {
-  client.baseUrl = server.url;
-  server.requests.length = 0;
-  server.handler = () => envelope(0);
   Global.user = new User({ token: TOKEN, id: '9', type: 0 });
   LoadingDialog._isShow = false;
   pushLogin = vi.spyOn(NavService, 'pushLogin').mockImplementation(() => undefined as never);

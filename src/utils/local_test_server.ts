@@ -1,6 +1,8 @@
 import { createServer } from 'node:http';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { HttpUtil } from './http_util';
 
 // A real HTTP server on a free local port, for tests of the request layer.
 
@@ -99,4 +101,50 @@ export async function refusedUrl(): Promise<string> {
   const url = server.url;
   await server.close();
   return url;
+}
+
+/** Anything with an address that can be shut down: this server, or a started sandbox. */
+export interface RunningService {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts a service for the enclosing test block and points HttpUtil at it before every test,
+ * restoring the old address afterwards. The returned value stands for the service once the block
+ * has started (it forwards to the real one), so tests read and set it like the service itself.
+ */
+export function serveHttpUtil<S extends RunningService>(start: () => Promise<S>): S {
+  let running: S | undefined;
+  let savedBase = '';
+  const live = (): S => {
+    if (!running) throw new Error('the test service is used before its block started');
+    return running;
+  };
+  beforeAll(async () => {
+    running = await start();
+    savedBase = HttpUtil.getInstance().baseUrl;
+  });
+  afterAll(async () => {
+    HttpUtil.getInstance().baseUrl = savedBase;
+    await running?.close();
+    running = undefined;
+  });
+  beforeEach(() => {
+    HttpUtil.getInstance().baseUrl = live().url;
+  });
+  return new Proxy({} as S, {
+    get: (_, key) => Reflect.get(live(), key),
+    set: (_, key, value) => Reflect.set(live(), key, value),
+  });
+}
+
+/** A local server for the enclosing block; every test starts with no requests and a plain success reply. */
+export function withLocalServer(): LocalServer {
+  const server = serveHttpUtil(() => startLocalServer());
+  beforeEach(() => {
+    server.requests.length = 0;
+    server.handler = () => envelope(0);
+  });
+  return server;
 }

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
-import { HttpUtil } from '../utils/http_util';
-import { envelope, startLocalServer, type LocalServer } from '../utils/local_test_server';
+import { envelope, withLocalServer } from '../utils/local_test_server';
 import { overlay } from '../platform/overlay';
 import { CodeButton, CodeCountdown, type CodeButtonHandle } from './code_button';
 import { TextController } from './text_controller';
@@ -41,22 +40,10 @@ describe('CodeCountdown', () => {
 });
 
 describe('CodeButton', () => {
-  let server: LocalServer;
-  let baseUrl: string;
+  const server = withLocalServer();
   let toasts: string[];
 
-  beforeAll(async () => {
-    server = await startLocalServer();
-    baseUrl = HttpUtil.getInstance().baseUrl;
-  });
-  afterAll(async () => {
-    HttpUtil.getInstance().baseUrl = baseUrl;
-    await server.close();
-  });
   beforeEach(() => {
-    HttpUtil.getInstance().baseUrl = server.url;
-    server.requests.length = 0;
-    server.handler = () => envelope(0);
     toasts = [];
     vi.spyOn(overlay, 'showToast').mockImplementation((t) => void toasts.push(t));
     vi.spyOn(overlay, 'showLoading').mockImplementation(() => undefined);

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { HttpUtil } from '../utils/http_util';
-import { envelope, startLocalServer, type LocalServer } from '../utils/local_test_server';
+import { envelope, withLocalServer } from '../utils/local_test_server';
 import { overlay } from '../platform/overlay';
 import { CommonList2 } from './common_list2';
 import { CustomFutureBuilder } from './widget_future_builder';
@@ -19,20 +18,7 @@ afterEach(() => {
 });
 
 describe('CommonList2 over a real endpoint', () => {
-  let server: LocalServer;
-  let baseUrl: string;
-  beforeAll(async () => {
-    server = await startLocalServer();
-    baseUrl = HttpUtil.getInstance().baseUrl;
-  });
-  afterAll(async () => {
-    HttpUtil.getInstance().baseUrl = baseUrl;
-    await server.close();
-  });
-  beforeEach(() => {
-    HttpUtil.getInstance().baseUrl = server.url;
-    server.requests.length = 0;
-  });
+  const server = withLocalServer();
 
   it('shows the rows of "data.list", hands every reply to onData and pages with "page" and "limit"', async () => {
     server.handler = () => envelope(0, { sum: '12.50', list: [{ title: '提现' }, { title: '收入' }] });

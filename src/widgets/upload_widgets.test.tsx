@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
 import { createRef } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/global';
 import { User } from '../model/user';
 import { imagePicker } from '../platform/image_picker';
 import { MediaRefusal, type PickedMedia } from '../platform/picked_media';
 import { videoPicker } from '../platform/video_picker';
 import { videoThumbnail } from '../platform/video_thumbnail';
-import { HttpUtil } from '../utils/http_util';
-import { envelope, startLocalServer, type CapturedRequest, type LocalServer, type Reply } from '../utils/local_test_server';
+import { envelope, withLocalServer, type CapturedRequest, type Reply } from '../utils/local_test_server';
 import { Util } from '../utils/util';
 import { FastWidget } from './fast_widget';
 import { ImageWidget, type ImageWidgetState } from './image_widget';
@@ -28,24 +27,11 @@ interface Pending {
   answer(reply: Reply): void;
 }
 
-let server: LocalServer;
-let baseUrl: string;
+const server = withLocalServer();
 let pending: Pending[];
 let toasts: unknown[];
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  baseUrl = HttpUtil.getInstance().baseUrl;
-});
-
-afterAll(async () => {
-  HttpUtil.getInstance().baseUrl = baseUrl;
-  await server.close();
-});
-
 beforeEach(() => {
-  HttpUtil.getInstance().baseUrl = server.url;
-  server.requests.length = 0;
   pending = [];
   server.handler = (req) => new Promise<Reply>((answer) => pending.push({ req, answer }));
   Global.user = new User({ token: TOKEN, type: 0 });
