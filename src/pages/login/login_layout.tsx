@@ -1,6 +1,12 @@
-import type { CSSProperties } from 'react';
+import { IonContent } from '@ionic/react';
+import { useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { SizeUtil } from '../../utils/size_util';
+import { CodeButton } from '../../widgets/code_button';
 import { FastWidget } from '../../widgets/fast_widget';
+import { InputWidget } from '../../widgets/input_widget';
+import { MyAppBar } from '../../widgets/my_appbar';
+import type { TextController } from '../../widgets/text_controller';
+import { hideKeyboardOnOutsideTap } from './login_shared';
 
 /** The page colour of an IonContent. */
 export const background = (color: string) => ({ '--background': color }) as CSSProperties;
@@ -28,5 +34,91 @@ export function FieldLabel({ text }: { text: string }) {
 export function WideButton({ onPressed, label }: { onPressed: () => void; label: string }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>{FastWidget.getButton(onPressed, label)}</div>
+  );
+}
+
+/** The white screen of the login-style forms: app bar, heading and the padded column of rows. */
+export function FormScreen({
+  barTitle,
+  title,
+  greeting,
+  leading,
+  anchor,
+  children,
+}: {
+  barTitle: string;
+  title: string;
+  greeting: string;
+  leading?: ReactNode;
+  anchor?: Ref<HTMLDivElement>;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <MyAppBar title={barTitle} leading={leading} />
+      <IonContent style={background('#FFFFFF')} onPointerDown={hideKeyboardOnOutsideTap}>
+        <div ref={anchor} style={formPadding()}>
+          <Heading title={title} greeting={greeting} />
+          {children}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+export function PhoneField({ controller }: { controller: TextController }) {
+  return (
+    <>
+      <FieldLabel text="手机号" />
+      <InputWidget
+        hint="请输入手机号码"
+        controller={controller}
+        textInputType="phone"
+        maxLength={11}
+        height={56}
+      />
+    </>
+  );
+}
+
+/** The SMS code row; its button sends a code of `type` to the number in `phoneController`. */
+export function CodeField({
+  controller,
+  phoneController,
+  type,
+}: {
+  controller: TextController;
+  phoneController: TextController;
+  type: string;
+}) {
+  const [codeParams] = useState<Record<string, unknown>>(() => ({ type }));
+  return (
+    <>
+      <FieldLabel text="验证码" />
+      <InputWidget
+        hint="请输入验证码"
+        controller={controller}
+        textInputType="number"
+        maxLength={6}
+        height={56}
+        right={<CodeButton params={codeParams} phoneController={phoneController} />}
+      />
+    </>
+  );
+}
+
+export function PasswordField({ controller }: { controller: TextController }) {
+  return (
+    <>
+      <FieldLabel text="密码" />
+      <InputWidget
+        hint="请输入密码"
+        controller={controller}
+        textInputType="text"
+        maxLength={30}
+        obscureText
+        height={56}
+      />
+    </>
   );
 }

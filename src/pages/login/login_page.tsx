@@ -1,21 +1,18 @@
-import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { NavService } from '../../common/nav_service';
 import { UserController } from '../../controller/user_controller';
 import { LoginDao } from '../../dao/login_dao';
 import { Util } from '../../utils/util';
 import { AgreementLine } from '../../widgets/agreement_line';
-import { InputWidget } from '../../widgets/input_widget';
 import { useTextController } from '../../widgets/text_controller';
-import { MyAppBar } from '../../widgets/my_appbar';
 import { UserAgreementUtil } from '../../widgets/user_agreement_widget';
 import { HomePage } from '../tabs/home_page';
 import { CodeLoginPage } from './code_login_page';
 import { ForgetPassPage } from './forget_pass_page';
 import { RegisterPage } from './register_page';
 import { AGREEMENT_TOAST, isSimpleMobile } from './login_rules';
-import { hideKeyboardOnOutsideTap, openAgreementText } from './login_shared';
-import { background, formPadding, FieldLabel, Heading, WideButton } from './login_layout';
+import { openAgreementText } from './login_shared';
+import { FormScreen, PasswordField, PhoneField, WideButton } from './login_layout';
 
 /** Sign-in by phone number and password; the hub of the account screens. */
 export function LoginPage() {
@@ -69,56 +66,33 @@ export function LoginPage() {
   };
 
   return (
-    <>
-      <MyAppBar title="登录" leading={<span />} />
-      <IonContent style={background('#FFFFFF')} onPointerDown={hideKeyboardOnOutsideTap}>
-        <div ref={anchor} style={formPadding()}>
-          <Heading title="密码登录" greeting="欢迎登陆" />
-          <FieldLabel text="手机号" />
-          <InputWidget
-            hint="请输入手机号码"
-            controller={phoneController}
-            textInputType="phone"
-            maxLength={11}
-            height={56}
-          />
-          <FieldLabel text="密码" />
-          <InputWidget
-            hint="请输入密码"
-            controller={passwordController}
-            textInputType="text"
-            maxLength={30}
-            obscureText
-            height={56}
-          />
-          <div
-            style={{ display: 'flex', justifyContent: 'space-between', margin: '14px 0 36px', fontSize: 14 }}
-          >
-            <span role="link" style={{ color: '#333333', cursor: 'pointer' }} onClick={_codeLogin}>
-              验证码登录
-            </span>
-            <span role="link" style={{ color: '#333333', cursor: 'pointer' }} onClick={_toForgetPage}>
-              忘记密码？
-            </span>
-          </div>
-          <WideButton onPressed={_login} label="登录" />
-          <div
-            role="link"
-            style={{
-              textAlign: 'center',
-              margin: '18px 0 8px',
-              fontSize: 14,
-              color: '#333333',
-              cursor: 'pointer',
-            }}
-            onClick={_toRegister}
-          >
-            还没有账号，去<span style={{ color: '#3A78F1' }}>注册</span>
-          </div>
-          <AgreementLine agreed={agreed} onTap={() => setAgreed((a) => !a)} openText={openAgreementText} />
-        </div>
-      </IonContent>
-    </>
+    <FormScreen barTitle="登录" title="密码登录" greeting="欢迎登陆" leading={<span />} anchor={anchor}>
+      <PhoneField controller={phoneController} />
+      <PasswordField controller={passwordController} />
+      <div style={{ display: 'flex', justifyContent: 'space-between', margin: '14px 0 36px', fontSize: 14 }}>
+        <span role="link" style={{ color: '#333333', cursor: 'pointer' }} onClick={_codeLogin}>
+          验证码登录
+        </span>
+        <span role="link" style={{ color: '#333333', cursor: 'pointer' }} onClick={_toForgetPage}>
+          忘记密码？
+        </span>
+      </div>
+      <WideButton onPressed={_login} label="登录" />
+      <div
+        role="link"
+        style={{
+          textAlign: 'center',
+          margin: '18px 0 8px',
+          fontSize: 14,
+          color: '#333333',
+          cursor: 'pointer',
+        }}
+        onClick={_toRegister}
+      >
+        还没有账号，去<span style={{ color: '#3A78F1' }}>注册</span>
+      </div>
+      <AgreementLine agreed={agreed} onTap={() => setAgreed((a) => !a)} openText={openAgreementText} />
+    </FormScreen>
   );
 }
 

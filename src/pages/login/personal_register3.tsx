@@ -1,18 +1,17 @@
-import { IonContent } from '@ionic/react';
 import { useRef } from 'react';
-import { NavService } from '../../common/nav_service';
-import { LoginDao } from '../../dao/login_dao';
 import type { RegisterForm } from '../../model/register_form';
 import { Util } from '../../utils/util';
 import { ImageWidget, type ImageWidgetState } from '../../widgets/image_widget';
-import { InputWidget } from '../../widgets/input_widget';
 import { useTextController, type TextController } from '../../widgets/text_controller';
-import { MyAppBar } from '../../widgets/my_appbar';
-import { StepWidget } from '../../widgets/step_widget';
-import { AuthingPage } from './authing_page';
-import { PERSONAL_STEPS } from './personal_register1';
-import { Block, RowLabel, SectionTitle } from './register_shared';
-import { background, WideButton } from './login_layout';
+import {
+  Block,
+  collectPhotos,
+  PERSONAL_ROAD,
+  RegisterInput,
+  RegisterScreen,
+  SectionTitle,
+  submitRegistration,
+} from './register_shared';
 
 /** Personal registration, step 3: the vehicle; sends the whole form. */
 export function PersonalRegister3({ form }: { form: RegisterForm }) {
@@ -29,37 +28,19 @@ export function PersonalRegister3({ form }: { form: RegisterForm }) {
     const carNumber = carNumberController.text;
     const licenseNumber = licenseNumberController.text;
     const size = sizeController.text;
-    const photos: string[] = [];
-    for (const box of [front, side, rear, oblique, whole]) {
-      const url = box.current?.url;
-      if (!url) return;
-      photos.push(url);
-    }
+    const photos = collectPhotos([front, side, rear, oblique, whole]);
+    if (!photos) return;
     if (!Util.checkField('请输入车牌号码', carNumber.length > 0)) return;
     if (!Util.checkField('请输入行驶证号码', licenseNumber.length > 0)) return;
     if (!Util.checkField('请输入车辆尺寸', size.length > 0)) return;
     const [carZm, carCm, carHm, carXm, carQj] = photos;
     Object.assign(form, { carNumber, licenseNumber, size, carZm, carCm, carHm, carXm, carQj });
-    try {
-      await LoginDao.register(1, form);
-    } catch (e) {
-      Util.showToast(e);
-      return;
-    }
     // Back from the success screen leads to the choice of account kind.
-    void NavService.pushAndRemove(() => <AuthingPage />, 3);
+    await submitRegistration(1, form, 3);
   };
 
   const row = (label: string, hint: string, controller: TextController) => (
-    <InputWidget
-      left={<RowLabel text={label} />}
-      hint={hint}
-      controller={controller}
-      textInputType="text"
-      maxLength={100}
-      textAlign="end"
-      height={60}
-    />
+    <RegisterInput label={label} hint={hint} controller={controller} textInputType="text" maxLength={100} />
   );
 
   const box = (ref: typeof front, sample: string, label: string, width = 172) => (
@@ -67,38 +48,31 @@ export function PersonalRegister3({ form }: { form: RegisterForm }) {
   );
 
   return (
-    <>
-      <MyAppBar title="个体注册" />
-      <IonContent style={background('#F6F6F6')}>
-        <StepWidget current={2} steps={PERSONAL_STEPS} itemWidth={118} />
-        <Block>
-          {row('车牌号码', '请填写车牌号码', carNumberController)}
-          {row('行驶证号码', '请填写行驶证号码', licenseNumberController)}
-          {row('车辆尺寸', '请填写车辆尺寸', sizeController)}
-        </Block>
-        <Block>
-          <SectionTitle text="请上传车辆照片" />
-          <div
-            style={{
-              display: 'flex',
-              flexWrap: 'wrap',
-              justifyContent: 'space-between',
-              rowGap: 10,
-              paddingBottom: 14,
-            }}
-          >
-            {box(front, 'sign_truck_z.png', '车辆正面照片')}
-            {box(side, 'sign_truck_c.png', '车辆侧面照片')}
-            {box(rear, 'sign_truck_b.png', '车辆后面照片')}
-            {box(oblique, 'sign_truck_x.png', '车辆斜面照片')}
-            {box(whole, 'sign_truck_whole.png', '车辆全景照片', 355)}
-          </div>
-        </Block>
-        <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0 30px' }}>
-          <WideButton onPressed={_submit} label="提交审核" />
+    <RegisterScreen road={PERSONAL_ROAD} step={2} button="提交审核" onPressed={_submit}>
+      <Block>
+        {row('车牌号码', '请填写车牌号码', carNumberController)}
+        {row('行驶证号码', '请填写行驶证号码', licenseNumberController)}
+        {row('车辆尺寸', '请填写车辆尺寸', sizeController)}
+      </Block>
+      <Block>
+        <SectionTitle text="请上传车辆照片" />
+        <div
+          style={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'space-between',
+            rowGap: 10,
+            paddingBottom: 14,
+          }}
+        >
+          {box(front, 'sign_truck_z.png', '车辆正面照片')}
+          {box(side, 'sign_truck_c.png', '车辆侧面照片')}
+          {box(rear, 'sign_truck_b.png', '车辆后面照片')}
+          {box(oblique, 'sign_truck_x.png', '车辆斜面照片')}
+          {box(whole, 'sign_truck_whole.png', '车辆全景照片', 355)}
         </div>
-      </IonContent>
-    </>
+      </Block>
+    </RegisterScreen>
   );
 }
 

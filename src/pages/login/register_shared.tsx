@@ -1,10 +1,23 @@
-import { IonIcon } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode, type RefObject } from 'react';
+import { NavService } from '../../common/nav_service';
+import { CommonDao } from '../../dao/common_dao';
+import { LoginDao } from '../../dao/login_dao';
+import type { RegisterForm } from '../../model/register_form';
 import { cityPicker, routeName, type CityPick } from '../../platform/city_picker';
 import { Util } from '../../utils/util';
+import { CodeButton } from '../../widgets/code_button';
+import type { ImageWidgetState } from '../../widgets/image_widget';
+import { InputWidget, type InputWidgetProps } from '../../widgets/input_widget';
+import { MyAppBar } from '../../widgets/my_appbar';
 import { RadioWidget } from '../../widgets/radio_widget';
 import { RegisterContainer } from '../../widgets/register_container';
+import { StepWidget } from '../../widgets/step_widget';
+import type { TextController } from '../../widgets/text_controller';
+import { AuthingPage } from './authing_page';
+import { isSimpleMobile } from './login_rules';
+import { background, WideButton } from './login_layout';
 
 export const ROUTE_START = '110000';
 
@@ -75,4 +88,155 @@ export function RouteRow({
       />
     </div>
   );
+}
+
+/** One registration road: its bar title and the steps shown at the top of each screen. */
+export interface RegisterRoad {
+  title: string;
+  steps: string[];
+  itemWidth: number;
+}
+
+export const COMPANY_ROAD: RegisterRoad = {
+  title: '物流企业加盟',
+  steps: ['基本信息', '运输许可'],
+  itemWidth: 147,
+};
+export const PERSONAL_ROAD: RegisterRoad = {
+  title: '个体注册',
+  steps: ['基本信息', '运输许可', '车辆信息'],
+  itemWidth: 118,
+};
+
+/** A grey registration screen: bar, step line, the blocks, and the wide button under them. */
+export function RegisterScreen({
+  road,
+  step,
+  button,
+  onPressed,
+  buttonTop = 10,
+  children,
+}: {
+  road: RegisterRoad;
+  step: number;
+  button: string;
+  onPressed: () => void;
+  buttonTop?: number;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <MyAppBar title={road.title} />
+      <IonContent style={background('#F6F6F6')}>
+        <StepWidget current={step} steps={road.steps} itemWidth={road.itemWidth} />
+        {children}
+        <div style={{ display: 'flex', justifyContent: 'center', padding: `${buttonTop}px 0 30px` }}>
+          <WideButton onPressed={onPressed} label={button} />
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+/** A labelled input row of the registration blocks. */
+export function RegisterInput({ label, ...input }: { label: string } & InputWidgetProps) {
+  return <InputWidget left={<RowLabel text={label} />} textAlign="end" height={60} {...input} />;
+}
+
+/** The contact phone and its SMS code rows of the first registration step. */
+export function PhoneCodeRows({ phone, code }: { phone: TextController; code: TextController }) {
+  const [codeParams] = useState<Record<string, unknown>>(() => ({ type: 'car_register' }));
+  return (
+    <>
+      <RegisterInput
+        label="联系电话"
+        hint="请填写常用手机号"
+        controller={phone}
+        textInputType="phone"
+        maxLength={11}
+      />
+      <RegisterInput
+        label="验证码"
+        hint="请填写验证码"
+        controller={code}
+        textInputType="number"
+        maxLength={6}
+        right={<CodeButton params={codeParams} phoneController={phone} />}
+      />
+    </>
+  );
+}
+
+/**
+ * Checks the contact phone and code, then has the service confirm the code.
+ * False (after a toast) when the step may not go on.
+ */
+export async function confirmRegisterCode(phone: string, code: string): Promise<boolean> {
+  if (!Util.checkField('请填写联系电话', isSimpleMobile(phone))) return false;
+  if (!Util.checkField('请填写验证码', code.length === 6)) return false;
+  try {
+    await CommonDao.requestForNoResult({ phone, code, type: 'car_register' }, '/carapi/login/check_yzm');
+    return true;
+  } catch (e) {
+    Util.showToast(e);
+    return false;
+  }
+}
+
+/**
+ * The addresses of the photo slots in their order on screen, or null at the first slot that has
+ * none (that slot has told the user what is missing).
+ */
+export function collectPhotos(slots: RefObject<ImageWidgetState | null>[]): string[] | null {
+  const photos: string[] = [];
+  for (const slot of slots) {
+    const url = slot.current?.url;
+    if (!url) return null;
+    photos.push(url);
+  }
+  return photos;
+}
+
+/** The freight insurance and route block of the second registration step. */
+export function FreightRouteBlock({
+  freightSafe,
+  onFreightSafe,
+  route,
+  onRoute,
+}: {
+  freightSafe: number;
+  onFreightSafe: (v: number) => void;
+  route: CityPick | null;
+  onRoute: (r: CityPick | null) => void;
+}) {
+  return (
+    <Block>
+      <FreightRow value={freightSafe} onChange={onFreightSafe} />
+      <RouteRow route={route} onChange={onRoute} />
+    </Block>
+  );
+}
+
+/** The transport permit block around the road's own photo control. */
+export function PermitBlock({ children }: { children: ReactNode }) {
+  return (
+    <Block>
+      <SectionTitle text="请上传运输许可证" />
+      <div style={{ paddingBottom: 14 }}>{children}</div>
+    </Block>
+  );
+}
+
+/**
+ * Sends the finished form; on success shows the review screen with the registration screens
+ * (`screens` of them) taken away beneath it. A failure stays on the screen with a toast.
+ */
+export async function submitRegistration(type: 0 | 1, form: RegisterForm, screens: number): Promise<void> {
+  try {
+    await LoginDao.register(type, form);
+  } catch (e) {
+    Util.showToast(e);
+    return;
+  }
+  void NavService.pushAndRemove(() => <AuthingPage />, screens);
 }
