@@ -3,7 +3,7 @@ import { imageCache } from '../platform/image_cache';
 import type { PickedMedia } from '../platform/picked_media';
 import { SizeUtil } from '../utils/size_util';
 import { Util } from '../utils/util';
-import { confirmDelete, EMPTY_UPLOAD, pickImages, useUpload } from './media_upload';
+import { confirmDelete, EMPTY_UPLOAD, pickImages, useMounted, useUpload } from './media_upload';
 import { coverStyle, DeleteImageButton, UploadStatusStrip } from './upload_image_widget';
 
 export interface ImageWidgetState {
@@ -39,18 +39,12 @@ export function ImageWidget({ width, height, sample, label, initialUrl, ref }: I
   const { read, update } = upload;
   const [media, setMedia] = useState<PickedMedia | null>(null);
   const mediaRef = useRef<PickedMedia | null>(null);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   // A screen that loads the record after mounting hands the address in late; adopt it while empty.
   useEffect(() => {
-    if (initialUrl && !mediaRef.current && !read().url) update({ uploaded: true, url: initialUrl, progress: null });
+    if (initialUrl && !mediaRef.current && !read().url)
+      update({ uploaded: true, url: initialUrl, progress: null });
   }, [initialUrl, read, update]);
 
   const setPicked = (m: PickedMedia | null) => {

@@ -72,6 +72,18 @@ export async function pickImages(title: string, limit: number): Promise<PickedMe
   }
 }
 
+/** True while the control is mounted: a picker or dialog that answers later must not touch a gone one. */
+export function useMounted() {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
+}
+
 /**
  * Upload state of one control. Only the newest upload may write its result: a replaced file's
  * or an unmounted control's late answer is dropped.

@@ -3,7 +3,15 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import type { PickedMedia } from '../platform/picked_media';
 import { SizeUtil } from '../utils/size_util';
-import { confirmDelete, EMPTY_UPLOAD, pickImages, uploadStatusText, useUpload, type UploadState } from './media_upload';
+import {
+  confirmDelete,
+  EMPTY_UPLOAD,
+  pickImages,
+  uploadStatusText,
+  useMounted,
+  useUpload,
+  type UploadState,
+} from './media_upload';
 
 /** The strip along the bottom of a picture that says how its upload stands. */
 export function UploadStatusStrip(props: { state: Pick<UploadState, 'progress' | 'uploaded'> }) {
@@ -37,7 +45,15 @@ export function DeleteImageButton(props: { onTap: () => void }) {
       src="images/ico_delete_image.png"
       alt="删除"
       role="button"
-      style={{ position: 'absolute', top: 0, right: 0, width: size, height: size, zIndex: 1, cursor: 'pointer' }}
+      style={{
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        width: size,
+        height: size,
+        zIndex: 1,
+        cursor: 'pointer',
+      }}
       onClick={(e) => {
         e.stopPropagation();
         props.onTap();
@@ -46,7 +62,12 @@ export function DeleteImageButton(props: { onTap: () => void }) {
   );
 }
 
-export const coverStyle: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
+export const coverStyle: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  display: 'block',
+};
 
 export function LocalSpinner() {
   return (
@@ -100,7 +121,14 @@ export function CustomImage(props: CustomImageProps) {
   }, [handle, upload.state]);
 
   return (
-    <div style={{ position: 'relative', width: scaled(props.width), height: scaled(props.height), overflow: 'hidden' }}>
+    <div
+      style={{
+        position: 'relative',
+        width: scaled(props.width),
+        height: scaled(props.height),
+        overflow: 'hidden',
+      }}
+    >
       {media.webPath ? <img src={media.webPath} alt="" style={coverStyle} /> : <LocalSpinner />}
       <UploadStatusStrip state={upload.state} />
     </div>
@@ -135,14 +163,7 @@ export function ImageUploadWidget({ maxCount, imageWidth, imageHeight, ref }: Im
   const [entries, setEntries] = useState<GridEntry[]>([]);
   const entriesRef = useRef(entries);
   const nextId = useRef(0);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   const setAll = (next: GridEntry[]) => {
     entriesRef.current = next;

@@ -7,7 +7,7 @@ import { log } from '../platform/log';
 import { SizeUtil } from '../utils/size_util';
 import { Util } from '../utils/util';
 import { FastWidget } from './fast_widget';
-import { EMPTY_UPLOAD, useUpload } from './media_upload';
+import { EMPTY_UPLOAD, useMounted, useUpload } from './media_upload';
 import { LocalSpinner, UploadStatusStrip } from './upload_image_widget';
 
 export const MAX_VIDEO_SECONDS = 30;
@@ -37,14 +37,7 @@ export function VideoUploadWidget({ ref }: VideoUploadWidgetProps) {
   const [thumbnail, setThumbnail] = useState<{ blob: Blob; src: string } | null>(null);
   const fileRef = useRef<PickedMedia | null>(null);
   const thumbRef = useRef<Blob | null>(null);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   useEffect(() => {
     const src = thumbnail?.src;
@@ -136,7 +129,13 @@ export function VideoUploadWidget({ ref }: VideoUploadWidgetProps) {
             <img
               src={thumbnail.src}
               alt="视频缩略图"
-              style={{ width: side, height: side, objectFit: 'cover', borderRadius: radius, display: 'block' }}
+              style={{
+                width: side,
+                height: side,
+                objectFit: 'cover',
+                borderRadius: radius,
+                display: 'block',
+              }}
             />
           ) : (
             <LocalSpinner />
