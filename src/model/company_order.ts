@@ -1,60 +1,10 @@
 // An order as the company that took it follows it.
-import { Warehouse } from './order_detail';
+import { OrderInfo as Order, Warehouse } from './order_detail';
 import { decimal, integer, readRecord, record, text, writeRecord } from './json_fields';
 import type { Fields, JsonObject, Schema } from './json_fields';
 
-// Same fields as the grab screen's warehouse.
-export { Warehouse };
-
-export class Order {
-  id: number | null = null;
-  person: string | null = null;
-  phone: string | null = null;
-  addr: string | null = null;
-  lng: number | null = null;
-  lat: number | null = null;
-  distance: string | null = null;
-  inspect: number | null = null;
-  orderno: string | null = null;
-  amount: number | null = null;
-  surplusAmount: number | null = null;
-  freight: string | null = null;
-  loadingTime: string | null = null;
-  stockType: number | null = null;
-  name: string | null = null;
-  image: string | null = null;
-
-  constructor(init?: Partial<Fields<Order>>) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): Order | null {
-    return readRecord(json, () => new Order(), orderSchema);
-  }
-
-  toJson(): JsonObject {
-    return writeRecord(this, orderSchema);
-  }
-}
-
-const orderSchema: Schema<Order> = {
-  id: integer('id'),
-  person: text('person'),
-  phone: text('phone'),
-  addr: text('addr'),
-  lng: decimal('lng'),
-  lat: decimal('lat'),
-  distance: text('distance'),
-  inspect: integer('inspect'),
-  orderno: text('orderno'),
-  amount: decimal('amount'),
-  surplusAmount: decimal('surplus_amount'),
-  freight: text('freight'),
-  loadingTime: text('loading_time'),
-  stockType: integer('stock_type'),
-  name: text('name'),
-  image: text('image'),
-};
+// The order and the warehouse come with the same fields as on the grab screen.
+export { Order, Warehouse };
 
 export class Shop {
   id: number | null = null;
