@@ -1,7 +1,9 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { NavService } from '../common/nav_service';
+import { log } from '../platform/log';
+import { statusBar, type StatusBarIcons } from '../platform/status_bar';
 import { SizeUtil } from '../utils/size_util';
 
 export interface MyAppBarProps {
@@ -11,13 +13,32 @@ export interface MyAppBarProps {
   actions?: ReactNode[];
 }
 
+/**
+ * Gives the status bar the icons that suit this bar when the screen mounts and each time the
+ * navigation shows its screen again (a screen above it may have set other icons).
+ */
+function useStatusBarIcons(header: RefObject<HTMLElement | null>, icons: StatusBarIcons) {
+  useEffect(() => {
+    const apply = () => {
+      statusBar.setStyle(icons).catch((e: unknown) => log.v('statusBar', `setStyle: ${String(e)}`));
+    };
+    apply();
+    const page = header.current?.closest('.ion-page');
+    page?.addEventListener('ionViewWillEnter', apply);
+    return () => page?.removeEventListener('ionViewWillEnter', apply);
+  }, [header, icons]);
+}
+
 function Bar({
   title,
   leading,
   actions,
   background,
   foreground,
-}: MyAppBarProps & { background: string; foreground: string }) {
+  icons,
+}: MyAppBarProps & { background: string; foreground: string; icons: StatusBarIcons }) {
+  const header = useRef<HTMLElement>(null);
+  useStatusBarIcons(header, icons);
   const back = (
     <button
       type="button"
@@ -30,6 +51,7 @@ function Bar({
   );
   return (
     <header
+      ref={header}
       style={{
         paddingTop: 'env(safe-area-inset-top)',
         background,
@@ -66,10 +88,10 @@ function Bar({
 
 /** The white top bar of the login, registration and forgotten-password screens; never shows actions. */
 export function MyAppBar({ title, leading }: Omit<MyAppBarProps, 'actions'>) {
-  return <Bar title={title} leading={leading} background="#FFFFFF" foreground="#000000" />;
+  return <Bar title={title} leading={leading} background="#FFFFFF" foreground="#000000" icons="dark" />;
 }
 
 /** The blue top bar of the other screens. */
 export function MyAppBar2({ title, leading, actions }: MyAppBarProps) {
-  return <Bar title={title} leading={leading} actions={actions} background="#3A78F1" foreground="#FFFFFF" />;
+  return <Bar title={title} leading={leading} actions={actions} background="#3A78F1" foreground="#FFFFFF" icons="light" />;
 }
