@@ -37,16 +37,21 @@ function openInBrowser(url: string): boolean {
   return true;
 }
 
-export const webUrlLauncher = {
-  async call(phone: string) {
-    const url = telUrl(phone);
-    return url ? openInBrowser(url) : false;
-  },
-  async open(url: string) {
-    const safe = webUrl(url);
-    return safe ? openInBrowser(safe) : false;
-  },
-} satisfies UrlLauncher;
+/** Both launchers check the address the same way; only the opening differs. */
+function launcherWith(openChecked: (url: string) => boolean | Promise<boolean>): UrlLauncher {
+  return {
+    async call(phone: string) {
+      const url = telUrl(phone);
+      return url ? openChecked(url) : false;
+    },
+    async open(url: string) {
+      const safe = webUrl(url);
+      return safe ? openChecked(safe) : false;
+    },
+  };
+}
+
+export const webUrlLauncher = launcherWith(openInBrowser);
 
 async function openNative(url: string): Promise<boolean> {
   try {
@@ -56,15 +61,6 @@ async function openNative(url: string): Promise<boolean> {
   }
 }
 
-export const nativeUrlLauncher = {
-  async call(phone: string) {
-    const url = telUrl(phone);
-    return url ? openNative(url) : false;
-  },
-  async open(url: string) {
-    const safe = webUrl(url);
-    return safe ? openNative(safe) : false;
-  },
-} satisfies UrlLauncher;
+export const nativeUrlLauncher = launcherWith(openNative);
 
 export const urlLauncher: UrlLauncher = Capacitor.isNativePlatform() ? nativeUrlLauncher : webUrlLauncher;

@@ -45,29 +45,21 @@ function StatusLine({ text, time, icon }: { text: string; time: Date; icon: Reac
   );
 }
 
-function headerIcon(status: HeaderStatus): ReactNode {
-  if (status === 'refreshing') return <IonSpinner name="crescent" style={{ width: 18, height: 18 }} />;
+/** A spinner while `busy`, an arrow that turns once a release would act, else nothing. */
+function pullIcon<S extends string>(status: S, busy: S, arrow: string): ReactNode {
+  if (status === busy) return <IonSpinner name="crescent" style={{ width: 18, height: 18 }} />;
   if (status === 'pulling' || status === 'armed')
     return (
       <IonIcon
-        icon={arrowDown}
+        icon={arrow}
         style={{ transition: 'transform 150ms', transform: status === 'armed' ? 'rotate(180deg)' : 'none' }}
       />
     );
   return null;
 }
 
-function footerIcon(status: FooterStatus): ReactNode {
-  if (status === 'loading') return <IonSpinner name="crescent" style={{ width: 18, height: 18 }} />;
-  if (status === 'pulling' || status === 'armed')
-    return (
-      <IonIcon
-        icon={arrowUp}
-        style={{ transition: 'transform 150ms', transform: status === 'armed' ? 'rotate(180deg)' : 'none' }}
-      />
-    );
-  return null;
-}
+const headerIcon = (status: HeaderStatus) => pullIcon(status, 'refreshing', arrowDown);
+const footerIcon = (status: FooterStatus) => pullIcon(status, 'loading', arrowUp);
 
 function PlainRows<T>({ items, itemBuilder, itemKey }: RowsProps<T>) {
   return (
