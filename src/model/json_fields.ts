@@ -82,8 +82,8 @@ export function readRecord<T extends S, S>(json: unknown, make: () => T, schema:
   if (!isJsonObject(json)) return null;
   const rec = make();
   const target = rec as unknown as Record<string, unknown>;
-  for (const [field, spec] of Object.entries(schema) as [string, FieldSpec<unknown>][]) {
-    target[field] = spec.read(json[spec.key], json);
+  for (const [field, column] of Object.entries(schema) as [string, FieldSpec<unknown>][]) {
+    target[field] = column.read(json[column.key], json);
   }
   return rec;
 }
@@ -92,8 +92,8 @@ export function readRecord<T extends S, S>(json: unknown, make: () => T, schema:
 export function writeRecord<S>(rec: S, schema: Schema<S>): JsonObject {
   const source = rec as unknown as Record<string, unknown>;
   const out: JsonObject = {};
-  for (const [field, spec] of Object.entries(schema) as [string, FieldSpec<unknown>][]) {
-    out[spec.key] = spec.write(source[field] ?? null);
+  for (const [field, column] of Object.entries(schema) as [string, FieldSpec<unknown>][]) {
+    out[column.key] = column.write(source[field] ?? null);
   }
   return out;
 }
