@@ -52,13 +52,14 @@ test.beforeEach(async ({ page }) => {
 
 test('photos picked from the album upload at once; one deleted mid-upload is dropped', async ({ page }) => {
   const seen = await watchStatusTexts(page);
-  // A slow uplink, as on a phone outdoors, so that the upload is seen under way.
+  // A slow uplink, as on a phone outdoors, so that the upload is seen under way: slow enough that
+  // a busy page still draws a progress step before the reply (the small JPEG sends in ~2 s).
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 0,
     downloadThroughput: -1,
-    uploadThroughput: 16 * 1024,
+    uploadThroughput: 4 * 1024,
   });
   // Hold back the second photo's upload so that it is deleted while it runs.
   const held: Route[] = [];
