@@ -142,6 +142,8 @@ export interface ImageUploadWidgetState {
   isAllUploaded(): boolean;
   /** The pictures in the grid, in order. */
   readonly images: PickedMedia[];
+  /** One handle per picture, same order, each reading its cell's upload state. */
+  readonly imageKeys: CustomImageHandle[];
 }
 
 export interface ImageUploadWidgetProps {
@@ -178,6 +180,9 @@ export function ImageUploadWidget({ maxCount, imageWidth, imageHeight, ref }: Im
       isAllUploaded: () => entriesRef.current.every((e) => e.handle.state.uploaded === true),
       get images() {
         return entriesRef.current.map((e) => e.media);
+      },
+      get imageKeys() {
+        return entriesRef.current.map((e) => e.handle);
       },
     }),
     [],

@@ -170,6 +170,7 @@ describe('ImageUploadWidget', () => {
       'customImage-0',
       'customImage-2',
     ]);
+    expect(ref.current!.imageKeys.map((k) => k.label)).toEqual(['customImage-0', 'customImage-2']);
     expect(ref.current!.isAllUploaded()).toBe(false);
 
     await answer(b!, envelope(1, null, '迟到的失败'));
@@ -194,16 +195,25 @@ describe('ImageUploadWidget', () => {
     expect(screen.queryByLabelText('添加图片')).toBeNull();
   });
 
-  it('does nothing when the sheet is cancelled', async () => {
+  const nothingPicked: [string, number | null, () => Promise<PickedMedia[]>][] = [
+    ['the sheet is cancelled', null, async () => []],
+    ['the album is left without a choice', 1, async () => []],
+    ['the album fails', 1, async () => Promise.reject(new Error('photo library unavailable'))],
+  ];
+  it.each(nothingPicked)('does nothing when %s', async (_case, choice, picked) => {
     const ref = createRef<ImageUploadWidgetState>();
-    vi.spyOn(FastWidget, 'cameraOrPhotos').mockResolvedValue(null);
-    const picker = vi.spyOn(imagePicker, 'pickImages');
+    vi.spyOn(FastWidget, 'cameraOrPhotos').mockResolvedValue(choice);
+    const picker = vi.spyOn(imagePicker, 'pickImages').mockImplementation(picked);
     render(<ImageUploadWidget ref={ref} maxCount={4} imageWidth={172} imageHeight={172} />);
     fireEvent.click(screen.getByLabelText('添加图片'));
     await waitFor(() => expect(FastWidget.cameraOrPhotos).toHaveBeenCalled());
-    expect(picker).not.toHaveBeenCalled();
+    if (choice === null) expect(picker).not.toHaveBeenCalled();
+    else await waitFor(() => expect(picker).toHaveBeenCalled());
+    await act(async () => {});
     expect(ref.current!.images).toEqual([]);
+    expect(screen.getByLabelText('添加图片')).toBeTruthy();
     expect(server.requests).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 });
 
@@ -274,6 +284,32 @@ describe('ImageWidget', () => {
     expect(ref.current!.url).toBe('http://files.test/old.jpg');
     await answer(only!, envelope(0, 'http://files.test/new.jpg'));
     await waitFor(() => expect(ref.current!.url).toBe('http://files.test/new.jpg'));
+  });
+
+  // A failure would toast and a success would bring the photo back: neither may show.
+  it.each([
+    ['the slot leaves the screen', 'unmount', envelope(1, null, '图片过大')],
+    ['the photo is deleted', 'delete', envelope(0, 'http://files.test/front.jpg')],
+  ] as const)('drops the reply of an upload still running when %s', async (_case, how, reply) => {
+    const { ref, view } = slot();
+    pickReturns(media('front.jpg'));
+    fireEvent.click(screen.getByRole('button', { name: LABEL }));
+    const [only] = await uploads(1);
+    if (how === 'unmount') {
+      view.unmount();
+    } else {
+      answerDelete(true);
+      fireEvent.click(screen.getByAltText('删除'));
+      await waitFor(() => expect(screen.getByAltText(LABEL).getAttribute('src')).toBe('images/sfz_zm.png'));
+    }
+    await answer(only!, reply);
+    await act(async () => {});
+    expect(toasts).toEqual([]);
+    if (how === 'delete') {
+      expect(screen.queryByText('上传成功')).toBeNull();
+      expect(ref.current!.url).toBeNull();
+      expect(toasts).toEqual([`请选择${LABEL}`]);
+    }
   });
 
   it('never loads a non-web address as a picture', () => {
