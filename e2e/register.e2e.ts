@@ -49,6 +49,9 @@ async function pickRoute(page: Page, confirm: boolean, province?: { name: string
     await expect(columns.last().locator('ion-picker-column-option').first()).toHaveText(province.firstCity);
     await expect(option).toHaveClass(/option-active/);
   }
+  // The bar's buttons draw their own colours, not the app's white primary.
+  await expect(picker.getByRole('button', { name: '确定' })).toHaveCSS('color', 'rgb(58, 120, 241)');
+  await expect(picker.getByRole('button', { name: '取消' })).toHaveCSS('color', 'rgb(102, 102, 102)');
   await picker.getByRole('button', { name: confirm ? '确定' : '取消' }).click();
   await expect(picker).toHaveCount(0);
 }
@@ -299,4 +302,43 @@ test('a full company registration, then review and a first login', async ({ page
 
   await approve(request, phone);
   await firstCodeLogin(page, phone, request);
+});
+
+test('a failed permit upload holds the company submission until the picture is removed and added again', async ({
+  page,
+  request,
+}) => {
+  const phone = '13900000041';
+  await screen(page).getByText('物流企业加盟').click();
+  await field(page, '请填写企业名称').fill('顺达物流');
+  await field(page, '请填写联系人').fill('赵六');
+  await field(page, '请填写业务邮箱').fill('hr@shunda.cn');
+  await sendCode(page, phone);
+  await field(page, '请填写验证码').fill(await lastCode(request, phone));
+  await button(page, '下一步').click();
+  await expect(screen(page).getByText('请上传运输许可证')).toBeVisible();
+
+  // The route comes first: with neither route nor picture only its toast shows.
+  const submit = button(page, '提交审核');
+  await submit.click();
+  await expect(toastText(page)).toHaveText('请选择运输路线');
+  await pickRoute(page, true);
+
+  await page.route('**/shopapi/pub/upload', (route) => route.abort('connectionfailed'));
+  const add = screen(page).getByRole('button', { name: '添加图片' });
+  await pickFromAlbum(page, () => add.click(), 'permit.png');
+  await expect(screen(page).getByText('上传失败')).toBeVisible();
+  for (let i = 0; i < 2; i++) {
+    await submit.click();
+    await expect(toastText(page)).toHaveText('请等待图片上传完成');
+  }
+  await expect(title(page, '物流企业加盟')).toBeVisible();
+
+  await page.unroute('**/shopapi/pub/upload');
+  await screen(page).getByRole('button', { name: '删除' }).click();
+  await page.locator('ion-alert button.alert-button').filter({ hasText: '确定' }).click();
+  await pickFromAlbum(page, () => add.click(), 'permit.png');
+  await expect(screen(page).getByText('上传成功')).toBeVisible();
+  await submit.click();
+  await expect(screen(page).getByText(/注册成功\s*请耐心等待审核/)).toBeVisible();
 });

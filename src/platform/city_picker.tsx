@@ -29,6 +29,9 @@ export const routeName = (pick: CityPick) => `${pick.province.name}${pick.city.n
 
 const ACCENT = '#3A78F1';
 
+// The app's primary colour is white, and a bar button draws its text in --color, not color.
+const buttonColor = (color: string) => ({ '--color': color }) as CSSProperties;
+
 interface SheetProps {
   provinces: Province[];
   initialCode: string;
@@ -71,12 +74,12 @@ function CitySheet({ provinces, initialCode, onDone }: SheetProps) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton style={{ color: '#666666' }} onClick={() => setOpen(false)}>
+            <IonButton style={buttonColor('#666666')} onClick={() => setOpen(false)}>
               取消
             </IonButton>
           </IonButtons>
           <IonButtons slot="end">
-            <IonButton style={{ color: ACCENT }} onClick={confirm}>
+            <IonButton style={buttonColor(ACCENT)} onClick={confirm}>
               确定
             </IonButton>
           </IonButtons>
