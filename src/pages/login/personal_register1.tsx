@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { NavService } from '../../common/nav_service';
 import { RegisterForm } from '../../model/register_form';
 import { Util } from '../../utils/util';
-import { ImageWidget, type ImageWidgetState } from '../../widgets/image_widget';
+import type { ImageWidgetState } from '../../widgets/image_widget';
 import { useTextController } from '../../widgets/text_controller';
 import { RadioWidget } from '../../widgets/radio_widget';
 import { RegisterContainer } from '../../widgets/register_container';
@@ -12,6 +12,7 @@ import {
   confirmRegisterCode,
   PERSONAL_ROAD,
   PhoneCodeRows,
+  PhotoSlot,
   RegisterInput,
   RegisterScreen,
   SectionTitle,
@@ -96,25 +97,13 @@ export function PersonalRegister1() {
       <Block>
         <SectionTitle text="请上传你的身份证照片" />
         <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-          <ImageWidget ref={idFront} width={172} height={140} sample="sfz_zm.png" label="身份证正面照片" />
-          <ImageWidget ref={idBack} width={172} height={140} sample="sfz_fm.png" label="身份证反面照片" />
+          <PhotoSlot slot={idFront} width={172} sample="sfz_zm.png" label="身份证正面照片" />
+          <PhotoSlot slot={idBack} width={172} sample="sfz_fm.png" label="身份证反面照片" />
         </div>
         <SectionTitle text="请上传你的驾驶证照片" />
         <div style={{ display: 'flex', justifyContent: 'space-between', paddingBottom: 14 }}>
-          <ImageWidget
-            ref={licenceFront}
-            width={172}
-            height={140}
-            sample="jsz_zm.png"
-            label="驾驶证正面照片"
-          />
-          <ImageWidget
-            ref={licenceBack}
-            width={172}
-            height={140}
-            sample="jsz_fm.png"
-            label="驾驶证反面照片"
-          />
+          <PhotoSlot slot={licenceFront} width={172} sample="jsz_zm.png" label="驾驶证正面照片" />
+          <PhotoSlot slot={licenceBack} width={172} sample="jsz_fm.png" label="驾驶证反面照片" />
         </div>
       </Block>
       <Block>

@@ -3,9 +3,9 @@ import { NavService } from '../../common/nav_service';
 import type { RegisterForm } from '../../model/register_form';
 import { routeCode, type CityPick } from '../../platform/city_picker';
 import { Util } from '../../utils/util';
-import { ImageWidget, type ImageWidgetState } from '../../widgets/image_widget';
+import type { ImageWidgetState } from '../../widgets/image_widget';
 import { PersonalRegister3 } from './personal_register3';
-import { FreightRouteBlock, PERSONAL_ROAD, PermitBlock, RegisterScreen } from './register_shared';
+import { FreightRouteBlock, PERSONAL_ROAD, PermitBlock, PhotoSlot, RegisterScreen } from './register_shared';
 
 /** Personal registration, step 2: freight insurance, route and transport permit. */
 export function PersonalRegister2({ form }: { form: RegisterForm }) {
@@ -30,7 +30,7 @@ export function PersonalRegister2({ form }: { form: RegisterForm }) {
         onRoute={setRoute}
       />
       <PermitBlock>
-        <ImageWidget ref={permit} width={355} height={140} sample="fm.png" label="运输许可证照片" />
+        <PhotoSlot slot={permit} width={355} sample="fm.png" label="运输许可证照片" />
       </PermitBlock>
     </RegisterScreen>
   );

@@ -1,12 +1,13 @@
 import { useRef } from 'react';
 import type { RegisterForm } from '../../model/register_form';
 import { Util } from '../../utils/util';
-import { ImageWidget, type ImageWidgetState } from '../../widgets/image_widget';
+import type { ImageWidgetState } from '../../widgets/image_widget';
 import { useTextController, type TextController } from '../../widgets/text_controller';
 import {
   Block,
   collectPhotos,
   PERSONAL_ROAD,
+  PhotoSlot,
   RegisterInput,
   RegisterScreen,
   SectionTitle,
@@ -43,8 +44,8 @@ export function PersonalRegister3({ form }: { form: RegisterForm }) {
     <RegisterInput label={label} hint={hint} controller={controller} textInputType="text" maxLength={100} />
   );
 
-  const box = (ref: typeof front, sample: string, label: string, width = 172) => (
-    <ImageWidget ref={ref} width={width} height={140} sample={sample} label={label} />
+  const box = (ref: typeof front, sample: string, label: string, width: 172 | 355 = 172) => (
+    <PhotoSlot slot={ref} width={width} sample={sample} label={label} />
   );
 
   return (

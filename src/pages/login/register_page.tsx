@@ -1,6 +1,9 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
 import { NavService } from '../../common/nav_service';
+import { log } from '../../platform/log';
+import { statusBar } from '../../platform/status_bar';
 import { CompanyRegister1 } from './company_register1';
 import { PersonalRegister1 } from './personal_register1';
 import { background } from './login_layout';
@@ -29,9 +32,22 @@ function KindCard({ icon, label, onTap }: { icon: string; label: string; onTap: 
 
 /** The choice of account kind, which alone decides the registration flow. */
 export function RegisterPage() {
+  const body = useRef<HTMLDivElement>(null);
+
+  // Its own bar lies on the blue picture, so the status bar needs light icons whenever it is shown.
+  useEffect(() => {
+    const apply = () => {
+      statusBar.setStyle('light').catch((e: unknown) => log.v('statusBar', `setStyle: ${String(e)}`));
+    };
+    apply();
+    const page = body.current?.closest('.ion-page');
+    page?.addEventListener('ionViewWillEnter', apply);
+    return () => page?.removeEventListener('ionViewWillEnter', apply);
+  }, []);
+
   return (
     <IonContent style={background('#F6F6F6')}>
-      <div style={{ position: 'relative', minHeight: '100%' }}>
+      <div ref={body} style={{ position: 'relative', minHeight: '100%' }}>
         <img
           src="images/b_sign_bg.png"
           alt=""

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useState, type ReactNode, type RefObject } from 'react';
+import { useState, type ReactNode, type Ref, type RefObject } from 'react';
 import { NavService } from '../../common/nav_service';
 import { CommonDao } from '../../dao/common_dao';
 import { LoginDao } from '../../dao/login_dao';
@@ -8,7 +8,7 @@ import type { RegisterForm } from '../../model/register_form';
 import { cityPicker, routeName, type CityPick } from '../../platform/city_picker';
 import { Util } from '../../utils/util';
 import { CodeButton } from '../../widgets/code_button';
-import type { ImageWidgetState } from '../../widgets/image_widget';
+import { ImageWidget, type ImageWidgetState } from '../../widgets/image_widget';
 import { InputWidget, type InputWidgetProps } from '../../widgets/input_widget';
 import { MyAppBar } from '../../widgets/my_appbar';
 import { RadioWidget } from '../../widgets/radio_widget';
@@ -181,6 +181,28 @@ export async function confirmRegisterCode(phone: string, code: string): Promise<
     Util.showToast(e);
     return false;
   }
+}
+
+/** A document-photo slot with its caption under it, so the user can tell the slots apart. */
+export function PhotoSlot({
+  slot,
+  width,
+  sample,
+  label,
+}: {
+  slot: Ref<ImageWidgetState>;
+  width: 172 | 355;
+  sample: string;
+  label: string;
+}) {
+  return (
+    <div>
+      <ImageWidget ref={slot} width={width} height={140} sample={sample} label={label} />
+      <div aria-hidden="true" style={{ textAlign: 'center', fontSize: 13, color: '#666666', marginTop: 6 }}>
+        {label}
+      </div>
+    </div>
+  );
 }
 
 /**
