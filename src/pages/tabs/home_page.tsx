@@ -7,6 +7,7 @@ import { appUpdate } from '../../platform/app_update';
 import { Util } from '../../utils/util';
 import { FastWidget } from '../../widgets/fast_widget';
 import { LoginPage } from '../login/login_page';
+import { FinancePage, MessagePage, MinePage, OrderListPage, OrderPage } from '../screens';
 
 const TABS = ['订单大厅', '信息', '财务', '我的'] as const;
 const ICONS = ['tab_icon_order.png', 'tab_ico_message.png', 'tab_ico_finance.png', 'tab_icon_me.png'];
@@ -24,19 +25,14 @@ export const EXIT_WINDOW_MS = 1000;
 
 const currentTime = () => Date.now();
 
-// Screens of the other tabs arrive with their own features; until then a tab is an empty view.
-function EmptyTab() {
-  return null;
-}
-
 function tabScreens(): ReactNode[] {
   // A company driver works from his own order list; the label stays the same.
   const isCompanyDriver = Global.user != null && Global.user.type === 2;
   return [
-    <EmptyTab key={isCompanyDriver ? 'order-list' : 'order-hall'} />,
-    <EmptyTab key="message" />,
-    <EmptyTab key="finance" />,
-    <EmptyTab key="mine" />,
+    isCompanyDriver ? <OrderListPage key="order-list" /> : <OrderPage key="order-hall" />,
+    <MessagePage key="message" />,
+    <FinancePage key="finance" />,
+    <MinePage key="mine" />,
   ];
 }
 
