@@ -218,6 +218,20 @@ export function useBackHandler(handler: () => boolean): void {
   }, [entry]);
 }
 
+/** The navigation operations as seen from one screen. */
+export type ScreenNav = Pick<
+  typeof NavService,
+  'push' | 'pushReplacement' | 'pushAndClear' | 'pushAndRemove' | 'pop' | 'canPop'
+>;
+
+/**
+ * The navigation operations bound to the screen this hook is used in, for work that finishes
+ * later (a reply, a timer): they act on behalf of that screen and do nothing once it is gone.
+ */
+export function useNav(): ScreenNav {
+  return NavService;
+}
+
 let rootCache: { factory: PageFactory; entry: Entry } | null = null;
 
 // Built during the first render, so that screens pushed from the root's own effects land above it.
