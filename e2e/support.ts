@@ -157,3 +157,10 @@ export async function pickPhoto(page: Page, label: string) {
   await pickFromAlbum(page, () => slot.click());
   await expect(slot).toContainText('上传成功');
 }
+
+/** The screen on top is the order detail of this kind, opened for this id. */
+export async function expectOrderDetail(page: Page, kind: 'driver' | 'company', id: number) {
+  const name = kind === 'driver' ? 'DriverOrderDetailPage' : 'CompanyOrderDetailPage';
+  await expect(screen(page).getByRole('heading', { name })).toBeVisible();
+  await expect(screen(page).getByText(`id=${id}`, { exact: true })).toBeVisible();
+}

@@ -49,3 +49,11 @@ const orderSchema: Schema<Order> = {
   warehouseName: text('warehouse_name'),
   shopPhone: text('shop_phone'),
 };
+
+/** Unit names by `stock_type`, shared by every order screen. */
+export const stockTypes: Readonly<Record<number, string>> = { 0: '', 1: '柜', 2: '吨', 3: '千克' };
+
+/** The unit of a stock type; a type the app does not know shows no unit rather than a wrong one. */
+export function stockUnit(stockType: number | null | undefined): string {
+  return (stockType != null && stockTypes[stockType]) || '';
+}

@@ -1,8 +1,13 @@
 import { MyAppBar2 } from '../../../widgets/my_appbar';
 
 /** Placeholder until the screen is built. */
-export function DriverOrderDetailPage(_props: { id: number }) {
-  return <MyAppBar2 title="DriverOrderDetailPage" />;
+export function DriverOrderDetailPage({ id }: { id: number }) {
+  return (
+    <>
+      <MyAppBar2 title="DriverOrderDetailPage" />
+      <p>id={id}</p>
+    </>
+  );
 }
 
 export default DriverOrderDetailPage;
