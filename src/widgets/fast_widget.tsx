@@ -9,6 +9,7 @@ import { Color, CommonStyles } from '../common/common_styles';
 import { SizeUtil } from '../utils/size_util';
 import { Util } from '../utils/util';
 import { log } from '../platform/log';
+import { bindToScreen } from '../platform/overlay';
 import { imageCache } from '../platform/image_cache';
 import { mapLauncher, type MapApp } from '../platform/map_launcher';
 
@@ -78,6 +79,46 @@ function defineOverlays(): void {
     '.maps-sheet .action-sheet-icon{font-size:30px;width:30px;height:30px;margin-inline-end:12px}' +
     '.maps-sheet .action-sheet-button-inner{justify-content:flex-start}';
   document.head.appendChild(style);
+}
+
+/**
+ * The yes/no alert every question uses: "取消" (cancel) and "确定" (confirm). Resolves true only
+ * for "确定" while the screen that was on top when it opened is still there; that screen's
+ * leaving closes it as a "取消". With decideOnTap it answers as soon as a button is tapped,
+ * else once it has closed.
+ */
+export async function askYesNo(
+  title: string,
+  { message, decideOnTap = false }: { message?: string; decideOnTap?: boolean } = {},
+): Promise<boolean> {
+  defineOverlays();
+  let alert: HTMLIonAlertElement | null = null;
+  let closed = false;
+  const binding = bindToScreen(() => {
+    closed = true;
+    void alert?.dismiss(undefined, 'cancel').catch(() => undefined);
+  });
+  try {
+    alert = await alertController.create({
+      header: title,
+      message,
+      mode: 'ios',
+      backdropDismiss: false,
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确定', role: 'confirm' },
+      ],
+    });
+    if (closed) {
+      alert.remove();
+      return false;
+    }
+    await alert.present();
+    const { role } = await (decideOnTap ? alert.onWillDismiss() : alert.onDidDismiss());
+    return role === 'confirm' && binding.alive();
+  } finally {
+    binding.release();
+  }
 }
 
 function imageSource(source: unknown): string | null {
@@ -281,46 +322,56 @@ export class FastWidget {
     return FastWidget.getAlertDialog(LOGOUT_TITLE, onConfirm).show();
   }
 
-  /** A yes/no question: "取消" only closes; "确定" closes first, then acts. */
+  /**
+   * A yes/no question: "取消" only closes; "确定" closes first, then acts. It belongs to the
+   * screen on top when shown: back closes it, and so does that screen's leaving, after which
+   * the action never runs.
+   */
   static getAlertDialog(title: string, onConfirm: () => void): AlertDialog {
     return {
       title,
       async show() {
-        defineOverlays();
-        const alert = await alertController.create({
-          header: title,
-          mode: 'ios',
-          backdropDismiss: false,
-          buttons: [
-            { text: '取消', role: 'cancel' },
-            { text: '确定', role: 'confirm' },
-          ],
-        });
-        await alert.present();
-        const { role } = await alert.onDidDismiss();
-        if (role !== 'confirm') return false;
-        onConfirm();
+        if (!(await askYesNo(title))) return false;
+        try {
+          onConfirm();
+        } catch (e) {
+          log.v('dialog', `${title}: ${e instanceof Error ? e.message : String(e)}`);
+        }
         return true;
       },
     };
   }
 
-  /** Camera (0) or album (1); null when the sheet is cancelled or dismissed. */
+  /** Camera (0) or album (1); null when the sheet is cancelled, dismissed or its screen has gone. */
   static async cameraOrPhotos(title: string): Promise<number | null> {
     defineOverlays();
-    const sheet = await actionSheetController.create({
-      header: title,
-      mode: 'ios',
-      buttons: [
-        { text: '相机', data: 0 },
-        { text: '相册', data: 1 },
-        { text: '取消', role: 'cancel', cssClass: 'action-sheet-destructive' },
-      ],
+    let sheet: HTMLIonActionSheetElement | null = null;
+    let closed = false;
+    const binding = bindToScreen(() => {
+      closed = true;
+      void sheet?.dismiss(undefined, 'cancel').catch(() => undefined);
     });
-    await sheet.present();
-    const { data, role } = await sheet.onDidDismiss<number>();
-    if (role === 'cancel' || role === 'backdrop' || typeof data !== 'number') return null;
-    return data;
+    try {
+      sheet = await actionSheetController.create({
+        header: title,
+        mode: 'ios',
+        buttons: [
+          { text: '相机', data: 0 },
+          { text: '相册', data: 1 },
+          { text: '取消', role: 'cancel', cssClass: 'action-sheet-destructive' },
+        ],
+      });
+      if (closed) {
+        sheet.remove();
+        return null;
+      }
+      await sheet.present();
+      const { data, role } = await sheet.onDidDismiss<number>();
+      if (role === 'cancel' || role === 'backdrop' || typeof data !== 'number' || !binding.alive()) return null;
+      return data;
+    } finally {
+      binding.release();
+    }
   }
 
   /**
@@ -328,35 +379,54 @@ export class FastWidget {
    * open. Resolves once the sheet is up or the toast shown; never rejects.
    */
   static async openMapsSheet(latitude: unknown, longitude: unknown, title: string): Promise<void> {
+    // Bound from the tap on, so a screen left while the apps are looked up gets no sheet.
+    let sheet: HTMLIonActionSheetElement | null = null;
+    let closed = false;
+    const binding = bindToScreen(() => {
+      closed = true;
+      void sheet?.dismiss(undefined, 'cancel').catch(() => undefined);
+    });
     let apps: MapApp[];
     try {
       apps = await mapLauncher.installedMaps();
     } catch (error) {
+      binding.release();
       log.v('map', `installed maps: ${String(error)}`);
       return;
     }
+    if (closed) return;
     if (apps.length === 0) {
+      binding.release();
       Util.showToast(NO_MAP_TEXT);
       return;
     }
     try {
       defineOverlays();
-      const sheet = await actionSheetController.create({
+      sheet = await actionSheetController.create({
         mode: 'ios',
         cssClass: 'maps-sheet',
         buttons: apps.map((app) => ({
           text: mapAppName(app),
           icon: app.icon,
           handler: () => {
-            void mapLauncher.showMarker(app, { latitude, longitude, title }).then((shown) => {
-              if (!shown) log.v('map', `could not open ${app.kind}`);
-            });
+            void mapLauncher.showMarker(app, { latitude, longitude, title }).then(
+              (shown) => {
+                if (!shown) log.v('map', `could not open ${app.kind}`);
+              },
+              (e: unknown) => log.v('map', `could not open ${app.kind}: ${String(e)}`),
+            );
             return false;
           },
         })),
       });
+      if (closed) {
+        sheet.remove();
+        return;
+      }
+      void sheet.onDidDismiss().then(binding.release, binding.release);
       await sheet.present();
     } catch (error) {
+      binding.release();
       log.v('map', `maps sheet: ${String(error)}`);
     }
   }

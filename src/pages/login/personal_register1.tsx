@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { NavService } from '../../common/nav_service';
+import { useNav } from '../../common/nav_service';
 import { RegisterForm } from '../../model/register_form';
 import { Util } from '../../utils/util';
 import type { ImageWidgetState } from '../../widgets/image_widget';
@@ -35,6 +35,7 @@ export function PersonalRegister1() {
   const [sex, setSex] = useState<'男' | '女'>('男');
   const phoneController = useTextController();
   const codeController = useTextController();
+  const nav = useNav();
   const idFront = useRef<ImageWidgetState>(null);
   const idBack = useRef<ImageWidgetState>(null);
   const licenceFront = useRef<ImageWidgetState>(null);
@@ -63,7 +64,7 @@ export function PersonalRegister1() {
       carCard,
       carCardBack,
     });
-    void NavService.push(() => <PersonalRegister2 form={form} />);
+    void nav.push(() => <PersonalRegister2 form={form} />);
   };
 
   return (

@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { useNav } from '../../common/nav_service';
 import type { RegisterForm } from '../../model/register_form';
 import { Util } from '../../utils/util';
 import type { ImageWidgetState } from '../../widgets/image_widget';
@@ -19,6 +20,7 @@ export function PersonalRegister3({ form }: { form: RegisterForm }) {
   const carNumberController = useTextController();
   const licenseNumberController = useTextController();
   const sizeController = useTextController();
+  const nav = useNav();
   const front = useRef<ImageWidgetState>(null);
   const side = useRef<ImageWidgetState>(null);
   const rear = useRef<ImageWidgetState>(null);
@@ -37,7 +39,7 @@ export function PersonalRegister3({ form }: { form: RegisterForm }) {
     const [carZm, carCm, carHm, carXm, carQj] = photos;
     Object.assign(form, { carNumber, licenseNumber, size, carZm, carCm, carHm, carXm, carQj });
     // Back from the success screen leads to the choice of account kind.
-    await submitRegistration(1, form, 3);
+    await submitRegistration(1, form, 3, nav);
   };
 
   const row = (label: string, hint: string, controller: TextController) => (
