@@ -14,7 +14,8 @@ import { FastWidget } from './fast_widget';
 import { ImageWidget, type ImageWidgetState } from './image_widget';
 import * as mediaUpload from './media_upload';
 import { uploadStatusText } from './media_upload';
-import { CustomImageHandle, ImageUploadWidget, type ImageUploadWidgetState } from './upload_image_widget';
+import type { CustomImageHandle} from './upload_image_widget';
+import { ImageUploadWidget, type ImageUploadWidgetState } from './upload_image_widget';
 import { VideoUploadWidget, type VideoUploadWidgetState } from './video_upload_widget';
 
 // The upload controls against a real local upload endpoint (jsdom's XMLHttpRequest makes real requests).
