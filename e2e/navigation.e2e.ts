@@ -133,6 +133,16 @@ test('a login asked for before the stack exists lands above the first screen and
   await expectStack(page, ['root']);
 });
 
+test('a screen that cannot be built is not shown, its push completes, and the stack goes on working', async ({
+  page,
+}) => {
+  await tap(page, 'push broken');
+  await expect(top(page).locator('.results')).toHaveText('push broken=undefined');
+  await expectStack(page, ['root']);
+  await tap(page, 'push');
+  await expectStack(page, ['root', 'root+']);
+});
+
 test('the loading indicator ends in the state last asked for', async ({ page }) => {
   const loading = page.locator('ion-loading');
   type Driven = { harnessOverlay: { showLoading(): void; closeAllLoading(): void } };

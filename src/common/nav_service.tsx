@@ -146,6 +146,16 @@ async function viewComponents(el: HTMLIonNavElement): Promise<unknown[]> {
   return list;
 }
 
+async function viewElements(el: HTMLIonNavElement): Promise<Element[]> {
+  const length = await el.getLength();
+  const list: Element[] = [];
+  for (let i = 0; i < length; i++) {
+    const view = (await el.getByIndex(i))?.element;
+    if (view) list.push(view);
+  }
+  return list;
+}
+
 /** Shows entry's view right above anchor's, or on top / at the bottom. */
 function insertView(entry: Entry, where: Entry | 'top' | 'bottom'): void {
   schedule('showing a screen', async (el) => {
@@ -172,10 +182,15 @@ function insertView(entry: Entry, where: Entry | 'top' | 'bottom'): void {
         view.setAttribute('aria-hidden', 'true');
       }
     } catch (e) {
-      // Nothing will ever show it: let its caller go on.
+      // Nothing will ever show it: let its caller go on, and take away the empty page IonNav
+      // may have left behind, which would lie over the screen on top.
       leave([entry]);
       entry.done = true;
       entry.resolve(undefined);
+      const shown = await viewElements(el);
+      for (const child of Array.from(el.children)) {
+        if (child.classList.contains('ion-page') && !shown.includes(child)) child.remove();
+      }
       throw e;
     }
   });

@@ -52,6 +52,15 @@ function Plain({ name }: { name: string }) {
       <button onClick={() => void NavService.pushAndRemove(screen(`${name}x`), 2)}>push removing 2</button>
       <button onClick={() => void NavService.push(() => <Guarded />).then(record('push guarded'))}>push guarded</button>
       <button onClick={() => NavService.pushLogin()}>login</button>
+      <button
+        onClick={() =>
+          void NavService.push(() => {
+            throw new Error('this screen cannot be built');
+          }).then(record('push broken'))
+        }
+      >
+        push broken
+      </button>
       <button onClick={() => void NavService.push(() => <Bound name={`bound ${name}`} />)}>push bound</button>
       <button onClick={() => overlay.showToast(`toast of ${name}`)}>toast</button>
       <button
