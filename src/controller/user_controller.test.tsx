@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import type * as StoreModule from '../platform/store';
 import type { StoreBackend } from '../platform/store';
 
 vi.mock('../dao/login_dao', () => ({ LoginDao: { getUserInfo: vi.fn() } }));
@@ -254,7 +255,7 @@ describe('UserController session writes', () => {
 
   async function bootOn(backend: StoreBackend) {
     vi.doMock('../platform/store', async (importOriginal) => {
-      const real = await importOriginal<typeof import('../platform/store')>();
+      const real = await importOriginal<typeof StoreModule>();
       return { ...real, store: real.createStore(backend) };
     });
     return boot();
