@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseUpdateInfo } from './app_update';
+import { json, withLocalServer } from '../../test/local_test_server';
+import { createAndroidUpdate, parseUpdateInfo } from './app_update';
 
 describe('parseUpdateInfo', () => {
   const good = { versionCode: 12, versionName: '1.2.0', content: '修复问题', downloadUrl: 'https://dl.example/app.apk' };
@@ -28,5 +29,27 @@ describe('parseUpdateInfo', () => {
       content: '',
       downloadUrl: 'http://h/a.apk',
     });
+  });
+});
+
+describe('the Android update check', () => {
+  const server = withLocalServer();
+
+  it('asks again for every home screen, but once for checks that overlap', async () => {
+    server.handler = () => json({ versionCode: 1, downloadUrl: 'https://dl.example/app.apk' });
+    const update = createAndroidUpdate();
+    update.init({ timeoutMs: 5000, wifiOnly: true });
+    const url = `${server.url}/update.json`;
+
+    await update.checkUpdate(url);
+    // A second home screen after a new login.
+    await update.checkUpdate(url);
+    expect(server.requests.map((r) => [r.method, r.path])).toEqual([
+      ['GET', '/update.json'],
+      ['GET', '/update.json'],
+    ]);
+
+    await Promise.all([update.checkUpdate(url), update.checkUpdate(url)]);
+    expect(server.requests).toHaveLength(3);
   });
 });

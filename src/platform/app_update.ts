@@ -23,7 +23,10 @@ export interface UpdateInfo {
 
 export interface AppUpdateService {
   init(options: UpdateOptions): void;
-  /** Fetches the description from url and prompts when it is newer; failures are only logged. */
+  /**
+   * Fetches the description from url and prompts when it is newer; failures are only logged.
+   * The home screen calls it once each time one is built (a new login builds a new one).
+   */
   checkUpdate(url: string): Promise<void>;
 }
 
@@ -71,29 +74,37 @@ async function prompt(info: UpdateInfo): Promise<void> {
 
 export function createAndroidUpdate(): AppUpdateService {
   let options: UpdateOptions | null = null;
-  let checked = false;
+  // Each home screen asks once; a check still running is shared rather than run twice.
+  let running: Promise<void> | null = null;
+
+  async function check(url: string, opts: UpdateOptions): Promise<void> {
+    if (opts.wifiOnly && !onWifi()) return;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), opts.timeoutMs);
+    try {
+      const reply = await fetch(url, { method: 'GET', signal: abort.signal });
+      if (!reply.ok) return;
+      const info = parseUpdateInfo(await reply.json());
+      if (!info) return;
+      const installed = Number((await App.getInfo()).build);
+      if (Number.isFinite(installed) && info.versionCode > installed) await prompt(info);
+    } catch (e) {
+      log.v('update', `update check failed: ${String(e)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   return {
     init(value) {
       options = value;
     },
-    async checkUpdate(url) {
-      if (!options || checked || !url) return;
-      checked = true;
-      if (options.wifiOnly && !onWifi()) return;
-      const abort = new AbortController();
-      const timer = setTimeout(() => abort.abort(), options.timeoutMs);
-      try {
-        const reply = await fetch(url, { method: 'GET', signal: abort.signal });
-        if (!reply.ok) return;
-        const info = parseUpdateInfo(await reply.json());
-        if (!info) return;
-        const installed = Number((await App.getInfo()).build);
-        if (Number.isFinite(installed) && info.versionCode > installed) await prompt(info);
-      } catch (e) {
-        log.v('update', `update check failed: ${String(e)}`);
-      } finally {
-        clearTimeout(timer);
-      }
+    checkUpdate(url) {
+      if (!options || !url) return Promise.resolve();
+      running ??= check(url, options).finally(() => {
+        running = null;
+      });
+      return running;
     },
   };
 }

@@ -8,7 +8,7 @@ import { imagePicker } from '../platform/image_picker';
 import { MediaRefusal, type PickedMedia } from '../platform/picked_media';
 import { videoPicker } from '../platform/video_picker';
 import { videoThumbnail } from '../platform/video_thumbnail';
-import { envelope, withLocalServer, type CapturedRequest, type Reply } from '../utils/local_test_server';
+import { envelope, withLocalServer, type CapturedRequest, type Reply } from '../../test/local_test_server';
 import { Util } from '../utils/util';
 import { FastWidget } from './fast_widget';
 import { ImageWidget, type ImageWidgetState } from './image_widget';
