@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { chmodSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 
 export type SandboxOptions = {
   port: number;
@@ -58,4 +59,60 @@ export function readOptions(argv: readonly string[], env: Env): SandboxOptions {
 
 export function defaultOptions(overrides: Partial<SandboxOptions> = {}): SandboxOptions {
   return { ...readOptions([], {}), db: ':memory:', port: 0, ...overrides };
+}
+
+/** Flags and settings of `npm run sandbox`, as `--help` prints them. */
+export const SANDBOX_HELP = `usage: npm run sandbox -- [flags]
+  --port P               SANDBOX_PORT                 port to listen on (default 8787)
+  --host H               SANDBOX_HOST                 address to listen on (default 127.0.0.1)
+  --db FILE              SANDBOX_DB                   database file, or :memory: (default data/sandbox.db)
+  --admin-token T        SANDBOX_ADMIN_TOKEN          token of the admin interface (default: random)
+  --demo-password P      SANDBOX_DEMO_PASSWORD        password of the demo accounts (default 123456)
+  --code-ttl S           SANDBOX_CODE_TTL_SECONDS     lifetime of an SMS code (default 300)
+  --fixed-code C         SANDBOX_FIXED_CODE           every SMS code is these six digits (demos only)
+  --code-rate-limit S    SANDBOX_CODE_RATE_LIMIT      seconds between two codes for one phone and purpose
+  --public-url U         SANDBOX_PUBLIC_URL           base of file addresses (default http://HOST:PORT)
+  --session-ttl S        SANDBOX_SESSION_TTL_SECONDS  lifetime of a session (default 2592000)
+  --help                                              this text
+With a database file, the admin address and token are written beside it (FILE.admin.json, readable
+by its owner only), so that \`npm run sandbox:admin -- ACTION JSON\` finds the running sandbox.`;
+
+export const wantsHelp = (argv: readonly string[]) => argv.includes('--help') || argv.includes('-h');
+
+/** What the admin command needs to reach a running sandbox. */
+export type AdminAccess = { url: string; adminToken: string };
+
+/** The file beside a database that names its sandbox's admin address and token; none in memory. */
+export function adminFileOf(db: string): string | null {
+  return db === ':memory:' ? null : `${db}.admin.json`;
+}
+
+export function writeAdminAccess(db: string, access: AdminAccess): string | null {
+  const file = adminFileOf(db);
+  if (!file) return null;
+  // The token is a secret: only the owner may read it.
+  writeFileSync(file, JSON.stringify(access), { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return file;
+}
+
+export function readAdminAccess(db: string): AdminAccess | null {
+  const file = adminFileOf(db);
+  if (!file) return null;
+  try {
+    const json = JSON.parse(readFileSync(file, 'utf8')) as Partial<AdminAccess>;
+    return typeof json.url === 'string' && typeof json.adminToken === 'string'
+      ? { url: json.url, adminToken: json.adminToken }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Removes the file again, when it still names this sandbox. */
+export function removeAdminAccess(db: string, access: AdminAccess): void {
+  const file = adminFileOf(db);
+  if (!file) return;
+  const current = readAdminAccess(db);
+  if (current?.url === access.url && current.adminToken === access.adminToken) rmSync(file, { force: true });
 }
