@@ -20,7 +20,7 @@ const ORDER_MESSAGE = { type: 0, order_id: FINISHED_ORDER };
 const TITLE = '新订单提醒';
 const CONTENT = '您承运的订单有新的进展,请及时查看';
 
-const banners = (page: Page) => page.locator('.push-banners .push-banner');
+const banners = (page: Page) => page.getByRole('region', { name: '通知' }).getByRole('group');
 const banner = (page: Page, title = TITLE) => banners(page).filter({ hasText: title });
 const pushSwitch = (page: Page) => screen(page).getByRole('switch', { name: '系统推送消息 (免费)' });
 

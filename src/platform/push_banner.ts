@@ -42,6 +42,8 @@ export function createBannerHost(doc: Document = document): BannerHost {
     show({ title, content }, onTap) {
       const banner = doc.createElement('div');
       banner.className = 'push-banner';
+      banner.setAttribute('role', 'group');
+      banner.setAttribute('aria-label', title);
       const open = doc.createElement('button');
       open.type = 'button';
       open.className = 'push-banner-open';
