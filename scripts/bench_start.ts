@@ -63,7 +63,7 @@ function serve(dir: string): Promise<{ url: string; server: Server }> {
       return;
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    let body = readFileSync(file);
+    let body: Buffer = readFileSync(file);
     const headers: Record<string, string> = { 'content-type': type, 'cache-control': 'no-store' };
     if (
       /^(text|application\/json|image\/svg)/.test(type) &&
