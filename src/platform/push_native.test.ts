@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Notification } from '@capacitor-firebase/messaging';
-import { log } from './log';
+import { captureLogLines } from './log_capture';
 import { PUSH_EVENTS, pushHandlers, type PushData, type PushEventName } from './push';
 import { createNativePushClient, topicFor, type MessagingPlugin } from './push_native';
 
@@ -63,15 +63,7 @@ function recordingHandlers() {
   return { seen, handlers, names: () => seen.map(([name]) => name) };
 }
 
-const lines: string[] = [];
-beforeAll(() => {
-  log.setSink((line) => lines.push(line));
-  log.setEnabled(true);
-});
-afterAll(() => log.setEnabled(false));
-beforeEach(() => {
-  lines.length = 0;
-});
+const lines = captureLogLines();
 
 function setUp() {
   const fake = fakePlugin();

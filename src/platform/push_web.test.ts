@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO, startHarness, type Harness } from '../../sandbox/test_support.ts';
 import { refusedUrl } from '../utils/local_test_server';
-import { log } from './log';
+import { captureLogLines } from './log_capture';
 import { pushHandlers, type PushClient, type PushData, type PushEventName } from './push';
 import type { Banner, BannerHost } from './push_banner';
 import {
@@ -12,15 +12,7 @@ import {
   type PushSession,
 } from './push_web';
 
-const lines: string[] = [];
-beforeAll(() => {
-  log.setSink((line) => lines.push(line));
-  log.setEnabled(true);
-});
-afterAll(() => log.setEnabled(false));
-beforeEach(() => {
-  lines.length = 0;
-});
+const lines = captureLogLines();
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
