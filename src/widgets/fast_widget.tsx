@@ -81,6 +81,34 @@ function defineOverlays(): void {
   document.head.appendChild(style);
 }
 
+type OverlayElement = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
+
+/**
+ * Ties an overlay that is being built now to the screen on top: that screen's leaving dismisses
+ * it as a "cancel", or keeps it from ever showing when it is not built yet.
+ */
+function screenBound<E extends OverlayElement>() {
+  let el: E | null = null;
+  let closed = false;
+  const binding = bindToScreen(() => {
+    closed = true;
+    void el?.dismiss(undefined, 'cancel').catch(() => undefined);
+  });
+  return {
+    binding,
+    get closed() {
+      return closed;
+    },
+    /** Hands over the built overlay; false, with the element taken away, when its screen has gone. */
+    attach(built: E): boolean {
+      el = built;
+      if (!closed) return true;
+      built.remove();
+      return false;
+    },
+  };
+}
+
 /**
  * The yes/no alert every question uses: "取消" (cancel) and "确定" (confirm). Resolves true only
  * for "确定" while the screen that was on top when it opened is still there; that screen's
@@ -92,14 +120,9 @@ export async function askYesNo(
   { message, decideOnTap = false }: { message?: string; decideOnTap?: boolean } = {},
 ): Promise<boolean> {
   defineOverlays();
-  let alert: HTMLIonAlertElement | null = null;
-  let closed = false;
-  const binding = bindToScreen(() => {
-    closed = true;
-    void alert?.dismiss(undefined, 'cancel').catch(() => undefined);
-  });
+  const bound = screenBound<HTMLIonAlertElement>();
   try {
-    alert = await alertController.create({
+    const alert = await alertController.create({
       header: title,
       message,
       mode: 'ios',
@@ -109,15 +132,12 @@ export async function askYesNo(
         { text: '确定', role: 'confirm' },
       ],
     });
-    if (closed) {
-      alert.remove();
-      return false;
-    }
+    if (!bound.attach(alert)) return false;
     await alert.present();
     const { role } = await (decideOnTap ? alert.onWillDismiss() : alert.onDidDismiss());
-    return role === 'confirm' && binding.alive();
+    return role === 'confirm' && bound.binding.alive();
   } finally {
-    binding.release();
+    bound.binding.release();
   }
 }
 
@@ -345,14 +365,9 @@ export class FastWidget {
   /** Camera (0) or album (1); null when the sheet is cancelled, dismissed or its screen has gone. */
   static async cameraOrPhotos(title: string): Promise<number | null> {
     defineOverlays();
-    let sheet: HTMLIonActionSheetElement | null = null;
-    let closed = false;
-    const binding = bindToScreen(() => {
-      closed = true;
-      void sheet?.dismiss(undefined, 'cancel').catch(() => undefined);
-    });
+    const bound = screenBound<HTMLIonActionSheetElement>();
     try {
-      sheet = await actionSheetController.create({
+      const sheet = await actionSheetController.create({
         header: title,
         mode: 'ios',
         buttons: [
@@ -361,16 +376,13 @@ export class FastWidget {
           { text: '取消', role: 'cancel', cssClass: 'action-sheet-destructive' },
         ],
       });
-      if (closed) {
-        sheet.remove();
-        return null;
-      }
+      if (!bound.attach(sheet)) return null;
       await sheet.present();
       const { data, role } = await sheet.onDidDismiss<number>();
-      if (role === 'cancel' || role === 'backdrop' || typeof data !== 'number' || !binding.alive()) return null;
+      if (role === 'cancel' || role === 'backdrop' || typeof data !== 'number' || !bound.binding.alive()) return null;
       return data;
     } finally {
-      binding.release();
+      bound.binding.release();
     }
   }
 
@@ -380,12 +392,8 @@ export class FastWidget {
    */
   static async openMapsSheet(latitude: unknown, longitude: unknown, title: string): Promise<void> {
     // Bound from the tap on, so a screen left while the apps are looked up gets no sheet.
-    let sheet: HTMLIonActionSheetElement | null = null;
-    let closed = false;
-    const binding = bindToScreen(() => {
-      closed = true;
-      void sheet?.dismiss(undefined, 'cancel').catch(() => undefined);
-    });
+    const bound = screenBound<HTMLIonActionSheetElement>();
+    const { binding } = bound;
     let apps: MapApp[];
     try {
       apps = await mapLauncher.installedMaps();
@@ -394,7 +402,7 @@ export class FastWidget {
       log.v('map', `installed maps: ${String(error)}`);
       return;
     }
-    if (closed) return;
+    if (bound.closed) return;
     if (apps.length === 0) {
       binding.release();
       Util.showToast(NO_MAP_TEXT);
@@ -402,7 +410,7 @@ export class FastWidget {
     }
     try {
       defineOverlays();
-      sheet = await actionSheetController.create({
+      const sheet = await actionSheetController.create({
         mode: 'ios',
         cssClass: 'maps-sheet',
         buttons: apps.map((app) => ({
@@ -419,10 +427,7 @@ export class FastWidget {
           },
         })),
       });
-      if (closed) {
-        sheet.remove();
-        return;
-      }
+      if (!bound.attach(sheet)) return;
       void sheet.onDidDismiss().then(binding.release, binding.release);
       await sheet.present();
     } catch (error) {
