@@ -31,6 +31,8 @@ async function setUp() {
   await Global.init();
   NavService.setLoginPage(() => <LoginPage />);
   await UserController.put(new UserController());
+  // Signing out is the mine page's; tests that only need the effect call it from here.
+  Object.assign(window, { harness: { logout: () => UserController.find().logout() } });
 }
 
 function OpenButton({ label, page }: { label: string; page: PageFactory }) {
