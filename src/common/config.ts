@@ -23,6 +23,4 @@ export const Config = {
   mapKeyIos: text(env.VITE_MAP_KEY_IOS, ''),
   /** Tile address template of the driver map ({x}, {y}, {z}, optionally {s}). */
   mapTileUrl: text(env.VITE_MAP_TILE_URL, DEFAULT_MAP_TILE_URL),
-  pushAccessId: text(env.VITE_PUSH_ACCESS_ID, ''),
-  pushAccessKey: text(env.VITE_PUSH_ACCESS_KEY, ''),
 } as const;
