@@ -34,6 +34,15 @@ async function open(page: Page, phone: string, button: string) {
 
 const confirm = (page: Page, label: string) => screen(page).getByRole('button', { name: label, exact: true });
 
+/** Fills the fields named by their hints with `values`, in order, and presses the confirm button. */
+async function submitWith(page: Page, hints: readonly string[], values: readonly string[], button: string) {
+  for (const [i, hint] of hints.entries()) await field(page, hint).fill(values[i] ?? '');
+  await confirm(page, button).click();
+}
+
+const PASS_FIELDS = ['请填写验证码', '请填写新密码', '请确认新密码'] as const;
+const PHONE_FIELDS = ['请填写验证码', '请填写新手机号', '请填写新手机号的验证码'] as const;
+
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
@@ -133,18 +142,13 @@ test.describe('password', () => {
       ['1', 'abc123', 'abc124', '两次密码输入不一致'],
     ];
     for (const [code, npwd, again, toast] of cases) {
-      await field(page, '请填写验证码').fill(code);
-      await field(page, '请填写新密码').fill(npwd);
-      await field(page, '请确认新密码').fill(again);
-      await confirm(page, '确认修改密码').click();
+      await submitWith(page, PASS_FIELDS, [code, npwd, again], '确认修改密码');
       await expect(toastText(page)).toHaveText(toast);
     }
     expect(submits(requests, '/carapi/user/edit_pwd')).toEqual([]);
 
-    await field(page, '请填写验证码').fill(await lastCode(page.request, DEMO.driver));
-    await field(page, '请填写新密码').fill('newpass88');
-    await field(page, '请确认新密码').fill('newpass88');
-    await confirm(page, '确认修改密码').click();
+    const code = await lastCode(page.request, DEMO.driver);
+    await submitWith(page, PASS_FIELDS, [code, 'newpass88', 'newpass88'], '确认修改密码');
     await expect(toastText(page)).toHaveText('修改密码成功\n 请重新登录');
     await expect(screen(page).getByText('密码登录')).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
@@ -180,10 +184,7 @@ test.describe('phone number', () => {
       ['111111', '13700000099', '', '请输入验证码'],
     ];
     for (const [oldCode, phone, code, toast] of cases) {
-      await field(page, '请填写验证码').fill(oldCode);
-      await field(page, '请填写新手机号').fill(phone);
-      await field(page, '请填写新手机号的验证码').fill(code);
-      await confirm(page, '确认修改手机号').click();
+      await submitWith(page, PHONE_FIELDS, [oldCode, phone, code], '确认修改手机号');
       await expect(toastText(page)).toHaveText(toast);
     }
     expect(submits(requests, '/carapi/user/edit_phone')).toEqual([]);

@@ -3,12 +3,11 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../../../src/app.css';
-import { useEffect, useState, type ReactElement } from 'react';
-import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
+import { useState, type ReactElement } from 'react';
+import { IonContent, setupIonicReact } from '@ionic/react';
 import { Global } from '../../../src/common/global';
-import { NavRoot, NavService, useNav, type PageFactory } from '../../../src/common/nav_service';
+import { NavService, useNav, type PageFactory } from '../../../src/common/nav_service';
 import { UserController, useUserController } from '../../../src/controller/user_controller';
-import { OverlayHost } from '../../../src/platform/overlay';
 import { SizeUtil } from '../../../src/utils/size_util';
 import {
   DriverLocationPage,
@@ -18,6 +17,7 @@ import {
   UpdatePassPage,
   UpdatePhonePage,
 } from '../../../src/pages/screens';
+import { StartedRoot } from '../started_root';
 
 // The app's start-up with a plain first screen that opens the screens whose openers are built
 // elsewhere: ?order=ID for the logistics, ?lat=&lng= for the driver map. The session is whatever
@@ -79,14 +79,5 @@ function Opener(): ReactElement {
 const opener = () => <Opener />;
 
 export default function OpenerCase() {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    void setUp().then(() => setReady(true));
-  }, []);
-  return (
-    <IonApp>
-      <OverlayHost />
-      {ready && <NavRoot root={opener} />}
-    </IonApp>
-  );
+  return <StartedRoot setUp={setUp} root={opener} />;
 }

@@ -1,12 +1,16 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { IonContent } from '@ionic/react';
 import { Global } from '../../../common/global';
+import type { ScreenNav } from '../../../common/nav_service';
+import { UserController } from '../../../controller/user_controller';
+import { Util } from '../../../utils/util';
 import { SizeUtil } from '../../../utils/size_util';
 import { CodeButton, type CodeButtonHandle } from '../../../widgets/code_button';
 import { FastWidget } from '../../../widgets/fast_widget';
 import { hideKeyboardOnOutsideTap } from '../../../widgets/hide_keyboard';
 import { InputWidget, type InputWidgetProps } from '../../../widgets/input_widget';
 import { MyAppBar2 } from '../../../widgets/my_appbar';
+import { LoginPage } from '../../screens';
 
 /** Characters 4 to 7 of the number hidden, as 138****0004. */
 export function maskPhone(phone: string): string {
@@ -95,6 +99,29 @@ export function CodeRight({
   );
 }
 
+/** The row of the code sent to the registered phone, with its button. */
+export function RegisteredCodeRow({
+  controller,
+  params,
+  buttonRef,
+  textInputType,
+  maxLength,
+}: Pick<InputWidgetProps, 'controller' | 'textInputType' | 'maxLength'> & {
+  params: Record<string, unknown>;
+  buttonRef?: Ref<CodeButtonHandle>;
+}) {
+  return (
+    <EditRow
+      label="验证码"
+      hint="请填写验证码"
+      controller={controller}
+      textInputType={textInputType}
+      maxLength={maxLength}
+      right={<CodeRight params={params} buttonRef={buttonRef} />}
+    />
+  );
+}
+
 /** The wide confirm button under the blocks. */
 export function ConfirmButton({ label, onPressed }: { label: string; onPressed: () => void }) {
   return (
@@ -130,4 +157,22 @@ export function useSubmitOnce(submit: () => Promise<void>): () => void {
       busy.current = false;
     });
   };
+}
+
+/** Sends the change; a refusal shows the service's message and the screen stays. True once it went through. */
+export async function sendChange(send: () => Promise<void>): Promise<boolean> {
+  try {
+    await send();
+    return true;
+  } catch (e) {
+    Util.showToast(e);
+    return false;
+  }
+}
+
+/** A changed password or phone number ends the session: the toast, signing out, the login screen alone. */
+export function signOutToLogin(nav: ScreenNav, text: string): void {
+  Util.showToast(text);
+  UserController.find().logout();
+  void nav.pushAndClear(() => <LoginPage />);
 }

@@ -8,11 +8,12 @@ import { Util } from '../../../utils/util';
 import { useTextController } from '../../../widgets/text_controller';
 import {
   AccountEditScreen,
-  CodeRight,
   ConfirmButton,
   EditBlock,
   EditRow,
+  RegisteredCodeRow,
   useCodeParams,
+  sendChange,
   useSubmitOnce,
 } from './account_edit_layout';
 
@@ -42,15 +43,13 @@ export function UpdateAccountPage() {
     if (!Util.checkField('请输入姓名', bankName.length > 0)) return;
     if (!Util.checkField('请输入账号', account.length > 0)) return;
     if (!Util.checkField('请输入开户行', bank.length > 0)) return;
-    try {
-      await CommonDao.requestForNoResult(
+    const sent = await sendChange(() =>
+      CommonDao.requestForNoResult(
         { token: Global.user?.token ?? '', code, bank_name: bankName, account, bank },
         '/carapi/user/edit_bank',
-      );
-    } catch (e) {
-      Util.showToast(e);
-      return;
-    }
+      ),
+    );
+    if (!sent) return;
     Util.showToast('修改账号信息成功');
     UserController.find().updateAccountInfo(account, bank, bankName);
     nav.pop(true);
@@ -59,13 +58,11 @@ export function UpdateAccountPage() {
   return (
     <AccountEditScreen title="修改收款账户信息">
       <EditBlock>
-        <EditRow
-          label="验证码"
-          hint="请填写验证码"
+        <RegisteredCodeRow
           controller={codeController}
+          params={codeParams}
           textInputType="text"
           maxLength={30}
-          right={<CodeRight params={codeParams} />}
         />
       </EditBlock>
       <p

@@ -1,18 +1,18 @@
 import { Global } from '../../../common/global';
 import { useNav } from '../../../common/nav_service';
-import { UserController } from '../../../controller/user_controller';
 import { CommonDao } from '../../../dao/common_dao';
 import { Util } from '../../../utils/util';
 import { useTextController } from '../../../widgets/text_controller';
-import { LoginPage } from '../../screens';
 import {
   AccountEditScreen,
-  CodeRight,
   ConfirmButton,
   EditBlock,
   EditRow,
+  RegisteredCodeRow,
   useCodeParams,
   useSendCodeAfterFirstLayout,
+  sendChange,
+  signOutToLogin,
   useSubmitOnce,
 } from './account_edit_layout';
 
@@ -33,30 +33,24 @@ export function UpdatePassPage() {
     if (!Util.checkField('请输入新密码', npwd.length > 0)) return;
     if (!Util.checkField('新密码不能少于6位', npwd.length >= 6)) return;
     if (!Util.checkField('两次密码输入不一致', npwd === again)) return;
-    try {
-      await CommonDao.requestForNoResult(
+    const sent = await sendChange(() =>
+      CommonDao.requestForNoResult(
         { token: Global.user?.token ?? '', npwd, code, z_npwd: again },
         '/carapi/user/edit_pwd',
-      );
-    } catch (e) {
-      Util.showToast(e);
-      return;
-    }
-    Util.showToast('修改密码成功\n 请重新登录');
-    UserController.find().logout();
-    void nav.pushAndClear(() => <LoginPage />);
+      ),
+    );
+    if (sent) signOutToLogin(nav, '修改密码成功\n 请重新登录');
   });
 
   return (
     <AccountEditScreen title="修改密码">
       <EditBlock>
-        <EditRow
-          label="验证码"
-          hint="请填写验证码"
+        <RegisteredCodeRow
           controller={codeController}
+          params={codeParams}
+          buttonRef={codeButton}
           textInputType="text"
           maxLength={100}
-          right={<CodeRight params={codeParams} buttonRef={codeButton} />}
         />
         <EditRow
           label="新密码"

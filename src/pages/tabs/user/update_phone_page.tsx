@@ -1,19 +1,20 @@
 import { Global } from '../../../common/global';
 import { useNav } from '../../../common/nav_service';
-import { UserController } from '../../../controller/user_controller';
 import { UserDao } from '../../../dao/user_dao';
 import { Util } from '../../../utils/util';
 import { isMobileNumber } from '../../../widgets/code_button';
 import { useTextController } from '../../../widgets/text_controller';
-import { LoginPage } from '../../screens';
 import {
   AccountEditScreen,
   CodeRight,
   ConfirmButton,
   EditBlock,
   EditRow,
+  RegisteredCodeRow,
   useCodeParams,
   useSendCodeAfterFirstLayout,
+  sendChange,
+  signOutToLogin,
   useSubmitOnce,
 } from './account_edit_layout';
 
@@ -35,27 +36,21 @@ export function UpdatePhonePage() {
     if (!Util.checkField('请输入验证码', oldCode.length > 0)) return;
     if (!Util.checkField('请输入手机号码', isMobileNumber(phone))) return;
     if (!Util.checkField('请输入验证码', code.length > 0)) return;
-    try {
-      await UserDao.updatePhone({ token: Global.user?.token ?? '', phone, code, old_code: oldCode });
-    } catch (e) {
-      Util.showToast(e);
-      return;
-    }
-    Util.showToast('修改手机号成功\n 请重新登录');
-    UserController.find().logout();
-    void nav.pushAndClear(() => <LoginPage />);
+    const sent = await sendChange(() =>
+      UserDao.updatePhone({ token: Global.user?.token ?? '', phone, code, old_code: oldCode }),
+    );
+    if (sent) signOutToLogin(nav, '修改手机号成功\n 请重新登录');
   });
 
   return (
     <AccountEditScreen title="修改手机号">
       <EditBlock>
-        <EditRow
-          label="验证码"
-          hint="请填写验证码"
+        <RegisteredCodeRow
           controller={oldCodeController}
+          params={oldCodeParams}
+          buttonRef={oldCodeButton}
           textInputType="number"
           maxLength={6}
-          right={<CodeRight params={oldCodeParams} buttonRef={oldCodeButton} />}
         />
         <EditRow
           label="新手机号"
