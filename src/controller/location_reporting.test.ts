@@ -5,7 +5,7 @@ import { User } from '../model/user';
 import { log } from '../platform/log';
 import type { LocationOptions, LocationService, LocationUpdate } from '../platform/location';
 import { overlay } from '../platform/overlay';
-import { envelope, serveHttpUtil, startLocalServer } from '../utils/local_test_server';
+import { envelope, serveHttpUtil, startLocalServer } from '../../test/local_test_server';
 import { LOCATION_REFUSED_TEXT, NOW_ADDRESS_PATH, UserController } from './user_controller';
 
 const TOKEN = 'driver-session-token-8c1e';
