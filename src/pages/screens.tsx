@@ -16,6 +16,10 @@ function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentTy
   return Screen;
 }
 
+// Account
+export const LoginPage = lazyScreen(() => import('./login/login_page'));
+export const WebContentPage = lazyScreen(() => import('./tabs/web_content_page'));
+
 // Order road
 export const OrderPage = lazyScreen(() => import('./tabs/order/order_page'));
 export const QiangDanPage = lazyScreen(() => import('./tabs/order/qiang_dan_page'));
