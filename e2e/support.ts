@@ -165,3 +165,73 @@ export async function expectOrderDetail(page: Page, kind: 'driver' | 'company', 
   await expect(screen(page).getByRole('heading', { name })).toBeVisible();
   await expect(screen(page).getByText(`id=${id}`, { exact: true })).toBeVisible();
 }
+
+/** A session for this phone, made through the login endpoint. */
+export interface Session {
+  token: string;
+  user: Record<string, unknown>;
+}
+
+export async function apiLogin(
+  request: APIRequestContext,
+  phone: string,
+  password: string = DEMO.password,
+): Promise<Session> {
+  const res = await request.post(`${SANDBOX_URL}/carapi/login/login`, { data: { phone, password } });
+  const json = (await res.json()) as { code?: unknown; msg?: unknown; data?: Record<string, unknown> };
+  expect(json.code, `login of ${phone}: ${String(json.msg)}`).toBe(0);
+  return { token: String(json.data!.token), user: json.data! };
+}
+
+/** One call of the service as that session; gives the reply's data and fails the test on an error code. */
+export async function call<T = unknown>(
+  request: APIRequestContext,
+  session: Session,
+  path: string,
+  body: object = {},
+): Promise<T> {
+  const res = await request.post(`${SANDBOX_URL}${path}`, {
+    headers: { token: session.token },
+    data: { token: session.token, ...body },
+  });
+  const json = (await res.json()) as { code?: unknown; msg?: unknown; data?: T };
+  expect(json.code, `${path}: ${String(json.msg)}`).toBe(0);
+  return json.data as T;
+}
+
+/**
+ * Starts the app signed in as this phone, as after an earlier login (consent given). Only the
+ * first load of the page is prepared, so a later reload shows what the app itself stored.
+ */
+export async function signIn(page: Page, request: APIRequestContext, phone: string): Promise<Session> {
+  const session = await apiLogin(request, phone);
+  await page.addInitScript(({ user, token }) => {
+    if (sessionStorage.getItem('e2e-signed-in')) return;
+    sessionStorage.setItem('e2e-signed-in', '1');
+    localStorage.setItem('CapacitorStorage.AGREEMENT', 'true');
+    localStorage.setItem('CapacitorStorage.user', JSON.stringify({ ...user, token: '' }));
+    localStorage.setItem('CapacitorStorage.user_token', token);
+  }, session);
+  return session;
+}
+
+/**
+ * The screen on top is this one. While a screen is still a placeholder its heading is its name;
+ * the built screens are named here by their own title once they land.
+ */
+export async function expectScreenOnTop(page: Page, name: string) {
+  await expect(screen(page).getByRole('heading', { name, exact: true })).toBeVisible();
+}
+
+/** A finger drag by (dx, dy) from a point of the page, in small steps, lifted at the end. */
+export async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x + (dx * i) / 12, y: from.y + (dy * i) / 12 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

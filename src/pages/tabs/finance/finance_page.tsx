@@ -206,7 +206,13 @@ export function FinancePage() {
             key={label}
             role="tabpanel"
             aria-label={label}
-            style={{ flex: '0 0 100%', minWidth: 0, height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
+            style={{
+              flex: '0 0 100%',
+              minWidth: 0,
+              height: '100%',
+              scrollSnapAlign: 'start',
+              scrollSnapStop: 'always',
+            }}
           >
             {built[i] && <ListWidget finish={i} />}
           </div>
