@@ -16,5 +16,4 @@ describe('the title colour of a message row', () => {
     const item = MessageItem.fromJson({ id: 1, title: '通知', ...mark })!;
     expect(isUnread(item)).toBe(unread);
   });
-
 });
