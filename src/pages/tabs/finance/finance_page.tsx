@@ -8,6 +8,7 @@ import { SizeUtil } from '../../../utils/size_util';
 import { CommonList2, type JsonMap } from '../../../widgets/common_list2';
 import { FastWidget } from '../../../widgets/fast_widget';
 import { useStatusBarIcons } from '../../../widgets/my_appbar';
+import { TabScreen } from '../tab_screen';
 
 const TABS = ['收益明细', '提现记录'] as const;
 const SELECTED = '#3A78F1';
@@ -175,21 +176,12 @@ export function FinancePage() {
   };
 
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#F6F6F6',
-      }}
-    >
+    <TabScreen>
       <Header amount={amount} />
       <TabBar index={index} onTap={onTap} />
       <div
         ref={pager}
         onScroll={onScroll}
-        className="finance-pager"
         style={{
           flex: 1,
           minHeight: 0,
@@ -218,7 +210,7 @@ export function FinancePage() {
           </div>
         ))}
       </div>
-    </div>
+    </TabScreen>
   );
 }
 

@@ -13,6 +13,7 @@ import { FastWidget } from '../../../widgets/fast_widget';
 import { useMounted } from '../../../widgets/media_upload';
 import { MyAppBar2 } from '../../../widgets/my_appbar';
 import { CompanyOrderDetailPage, DriverOrderDetailPage, MessageDetailPage } from '../../screens';
+import { TabScreen } from '../tab_screen';
 
 const DIVIDER = 'rgba(0, 0, 0, 0.12)';
 
@@ -136,15 +137,7 @@ export function MessagePage() {
   };
 
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#F6F6F6',
-      }}
-    >
+    <TabScreen>
       <MyAppBar2 title="信息" leading={null} />
       <div style={{ flex: 1, minHeight: 0 }}>
         <CommonList<MessageItem>
@@ -158,7 +151,7 @@ export function MessagePage() {
           )}
         />
       </div>
-    </div>
+    </TabScreen>
   );
 }
 

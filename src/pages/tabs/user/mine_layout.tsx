@@ -2,10 +2,11 @@ import { useRef, type ReactNode } from 'react';
 import { useNav, type ScreenNav } from '../../../common/nav_service';
 import { UserController } from '../../../controller/user_controller';
 import { SizeUtil } from '../../../utils/size_util';
-import { Cell } from '../../../widgets/cell';
+import { Cell, tapTarget } from '../../../widgets/cell';
 import { FastWidget } from '../../../widgets/fast_widget';
 import { useStatusBarIcons } from '../../../widgets/my_appbar';
 import { LoginPage, OrderListPage, SettingsPage } from '../../screens';
+import { TabScreen } from '../tab_screen';
 
 /** The login screen shows first; the session is cleared this long after. */
 export const LOGOUT_DELAY_MS = 1000;
@@ -105,12 +106,7 @@ function OrderCard() {
       }}
     >
       <div
-        role="button"
-        tabIndex={0}
-        onClick={openList}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') openList();
-        }}
+        {...tapTarget(openList)}
         style={{
           height: w(48),
           padding: `0 ${w(12)}px`,
@@ -147,7 +143,7 @@ export interface MineLayoutProps {
 export function MineLayout({ head, name, children }: MineLayoutProps) {
   const nav = useNav();
   return (
-    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#F6F6F6' }}>
+    <TabScreen scroll>
       <Header head={head} name={name} />
       <OrderCard />
       {children}
@@ -161,7 +157,7 @@ export function MineLayout({ head, name, children }: MineLayoutProps) {
           fontColor: '#333333',
         })}
       </div>
-    </div>
+    </TabScreen>
   );
 }
 

@@ -9,6 +9,7 @@ import { log } from '../../../platform/log';
 import type { PickedMedia } from '../../../platform/picked_media';
 import { SizeUtil } from '../../../utils/size_util';
 import { Util } from '../../../utils/util';
+import { tapTarget } from '../../../widgets/cell';
 import { FastWidget } from '../../../widgets/fast_widget';
 import { useMounted } from '../../../widgets/media_upload';
 import { MyAppBar2 } from '../../../widgets/my_appbar';
@@ -39,12 +40,7 @@ function Row({
   const w = SizeUtil.width;
   return (
     <div
-      role="button"
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap();
-      }}
+      {...tapTarget(onTap)}
       style={{
         height: w(tall ? 70 : 52),
         padding: `0 ${w(10)}px 0 ${w(15)}px`,
