@@ -156,6 +156,8 @@ export function FinancePage() {
   const pager = useRef<HTMLDivElement>(null);
 
   useEffect(() => Global.eventBus.on(ChangeCount, (e) => setAmount(e.count)), []);
+  // Signed out there is nothing to list; asking would only meet an expired session.
+  const signedIn = Boolean(Global.user?.token);
 
   const build = (i: number) => setBuilt((b) => (b[i] ? b : b.map((v, j) => v || j === i)));
 
@@ -206,7 +208,7 @@ export function FinancePage() {
               scrollSnapStop: 'always',
             }}
           >
-            {built[i] && <ListWidget finish={i} />}
+            {built[i] && signedIn && <ListWidget finish={i} />}
           </div>
         ))}
       </div>

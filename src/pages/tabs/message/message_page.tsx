@@ -140,16 +140,24 @@ export function MessagePage() {
     <TabScreen>
       <MyAppBar2 title="信息" leading={null} />
       <div style={{ flex: 1, minHeight: 0 }}>
-        <CommonList<MessageItem>
-          ref={list}
-          fetch={MessageDao.messageList}
-          params={params}
-          height={SizeUtil.tabBodyHeight()}
-          itemKey={rowKey}
-          itemBuilder={(index, item) => (
-            <MessageRow item={item} index={index} onOpen={_open} onDelete={(it, i) => void _delete(it, i)} />
-          )}
-        />
+        {/* Signed out there is nothing to list; asking would only meet an expired session. */}
+        {token !== '' && (
+          <CommonList<MessageItem>
+            ref={list}
+            fetch={MessageDao.messageList}
+            params={params}
+            height={SizeUtil.tabBodyHeight()}
+            itemKey={rowKey}
+            itemBuilder={(index, item) => (
+              <MessageRow
+                item={item}
+                index={index}
+                onOpen={_open}
+                onDelete={(it, i) => void _delete(it, i)}
+              />
+            )}
+          />
+        )}
       </div>
     </TabScreen>
   );
