@@ -215,12 +215,16 @@ export async function signIn(page: Page, request: APIRequestContext, phone: stri
   return session;
 }
 
-/**
- * The screen on top is this one. While a screen is still a placeholder its heading is its name;
- * the built screens are named here by their own title once they land.
- */
+/** The titles of the built screens; a screen still a placeholder has its name as its heading. */
+const SCREEN_TITLES: Record<string, string> = {
+  MessageSettingsPage: '信息推送设置',
+};
+
+/** The screen on top is the one of this name (its component's name). */
 export async function expectScreenOnTop(page: Page, name: string) {
-  await expect(screen(page).getByRole('heading', { name, exact: true })).toBeVisible();
+  await expect(
+    screen(page).getByRole('heading', { name: SCREEN_TITLES[name] ?? name, exact: true }),
+  ).toBeVisible();
 }
 
 /** A finger drag by (dx, dy) from a point of the page, in small steps, lifted at the end. */
