@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { admin, apiLogin, call, DEMO, recordRequests, resetSandbox, signIn, touchDrag } from './support';
+import { admin, apiLogin, api, DEMO, recordRequests, resetSandbox, signIn, touchDrag } from './support';
 
 // The finance tab against the sandbox: the total every page brings, both tabs, both account kinds.
 
@@ -23,8 +23,8 @@ async function deliverLeg(request: APIRequestContext, carrier: 'company' | 'driv
   let driver;
   if (carrier === 'driver') {
     driver = await apiLogin(request, DEMO.driver);
-    const me = await call<{ car: { id: number } }>(request, driver, '/carapi/user/index');
-    const leg = await call<{ id: string }>(request, driver, '/carapi/order/order_taking', {
+    const me = await api<{ car: { id: number } }>(request, driver, '/carapi/user/index');
+    const leg = await api<{ id: string }>(request, driver, '/carapi/order/order_taking', {
       order_id: orderId,
       car_id: me.car.id,
       amount: quantity,
@@ -32,13 +32,13 @@ async function deliverLeg(request: APIRequestContext, carrier: 'company' | 'driv
     legId = Number(leg.id);
   } else {
     const company = await apiLogin(request, DEMO.company);
-    const fleet = await call<{ car: { id: number }[]; driver: { id: number; phone: string }[] }>(
+    const fleet = await api<{ car: { id: number }[]; driver: { id: number; phone: string }[] }>(
       request,
       company,
       '/carapi/user/index_type',
     );
     const driverId = fleet.driver.find((d) => d.phone === DEMO.companyDrivers[0])!.id;
-    const leg = await call<{ id: string }>(request, company, '/carapi/order/taking_type', {
+    const leg = await api<{ id: string }>(request, company, '/carapi/order/taking_type', {
       order_id: orderId,
       list: JSON.stringify([{ car_id: fleet.car[0]!.id, driver_id: driverId, amount: quantity }]),
     });
@@ -46,7 +46,7 @@ async function deliverLeg(request: APIRequestContext, carrier: 'company' | 'driv
     driver = await apiLogin(request, DEMO.companyDrivers[0]);
   }
   for (const step of ['sign', 'loading', 'send', 'send_finish']) {
-    await call(request, driver, `/carapi/order/${step}`, { id: legId });
+    await api(request, driver, `/carapi/order/${step}`, { id: legId });
   }
 }
 

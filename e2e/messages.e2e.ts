@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   admin,
   touchDrag,
-  call,
+  api,
   DEMO,
   expectOrderDetail,
   pressBack,
@@ -102,7 +102,7 @@ for (const { who, phone, kind } of [
   }) => {
     const requests = recordRequests(page);
     const session = await signIn(page, request, phone);
-    const { list } = await call<{ list: { id: number; title: string; order_id: number }[] }>(
+    const { list } = await api<{ list: { id: number; title: string; order_id: number }[] }>(
       request,
       session,
       '/carapi/user/notice',
@@ -138,10 +138,10 @@ test('a failed delete keeps the row and says why', async ({ page, request }) => 
   await page.getByRole('tab', { name: '信息' }).click();
   await expect(rows(page)).toHaveCount(3);
   // Gone on the service already (deleted elsewhere): the service refuses, the row stays.
-  const { list } = await call<{ list: { id: number }[] }>(request, session, '/carapi/user/notice', {
+  const { list } = await api<{ list: { id: number }[] }>(request, session, '/carapi/user/notice', {
     type: 1,
   });
-  await call(request, session, '/carapi/user/notice_del', { id: list[0]!.id });
+  await api(request, session, '/carapi/user/notice_del', { id: list[0]!.id });
   const first = rows(page).first();
   const box = (await first.boundingBox())!;
   await touchDrag(page, { x: box.x + box.width - 30, y: box.y + box.height / 2 }, -150, 0);

@@ -166,58 +166,64 @@ export async function expectOrderDetail(page: Page, kind: 'driver' | 'company', 
   await expect(screen(page).getByText(`id=${id}`, { exact: true })).toBeVisible();
 }
 
-/** A session for this phone, made through the login endpoint. */
-export interface Session {
+/** The signed-in user as the login endpoint sends it. */
+export interface SandboxUser {
   token: string;
-  user: Record<string, unknown>;
+  id: string;
+  type: number;
+  phone: string;
 }
 
-export async function apiLogin(
+/** One service call as a signed-in account (token in the header and the body); gives the reply's data. */
+export async function api<T = unknown>(
   request: APIRequestContext,
-  phone: string,
-  password: string = DEMO.password,
-): Promise<Session> {
-  const res = await request.post(`${SANDBOX_URL}/carapi/login/login`, { data: { phone, password } });
-  const json = (await res.json()) as { code?: unknown; msg?: unknown; data?: Record<string, unknown> };
-  expect(json.code, `login of ${phone}: ${String(json.msg)}`).toBe(0);
-  return { token: String(json.data!.token), user: json.data! };
-}
-
-/** One call of the service as that session; gives the reply's data and fails the test on an error code. */
-export async function call<T = unknown>(
-  request: APIRequestContext,
-  session: Session,
+  user: SandboxUser,
   path: string,
   body: object = {},
 ): Promise<T> {
   const res = await request.post(`${SANDBOX_URL}${path}`, {
-    headers: { token: session.token },
-    data: { token: session.token, ...body },
+    headers: { token: user.token },
+    data: { token: user.token, ...body },
   });
   const json = (await res.json()) as { code?: unknown; msg?: unknown; data?: T };
   expect(json.code, `${path}: ${String(json.msg)}`).toBe(0);
   return json.data as T;
 }
 
-/**
- * Starts the app signed in as this phone, as after an earlier login (consent given). Only the
- * first load of the page is prepared, so a later reload shows what the app itself stored.
- */
-export async function signIn(page: Page, request: APIRequestContext, phone: string): Promise<Session> {
-  const session = await apiLogin(request, phone);
-  await page.addInitScript(({ user, token }) => {
-    if (sessionStorage.getItem('e2e-signed-in')) return;
-    sessionStorage.setItem('e2e-signed-in', '1');
-    localStorage.setItem('CapacitorStorage.AGREEMENT', 'true');
-    localStorage.setItem('CapacitorStorage.user', JSON.stringify({ ...user, token: '' }));
-    localStorage.setItem('CapacitorStorage.user_token', token);
-  }, session);
-  return session;
+/** A session of a demo account, made through the service rather than the login screen. */
+export async function apiLogin(
+  request: APIRequestContext,
+  phone: string,
+  password: string = DEMO.password,
+): Promise<SandboxUser> {
+  const res = await request.post(`${SANDBOX_URL}/carapi/login/login`, { data: { phone, password } });
+  const json = (await res.json()) as { code?: unknown; msg?: unknown; data?: SandboxUser };
+  expect(json.code, `login ${phone}: ${String(json.msg)}`).toBe(0);
+  return { ...json.data!, id: String(json.data!.id) };
+}
+
+/** Starts the app signed in as `user`, as the store holds a session from an earlier run. */
+export async function signInBeforeLaunch(page: Page, user: SandboxUser) {
+  await page.addInitScript((u) => {
+    localStorage.setItem('CapacitorStorage.user', JSON.stringify({ ...u, token: '' }));
+    localStorage.setItem('CapacitorStorage.user_token', u.token);
+  }, user);
+}
+
+/** Starts the app signed in as this phone, as after an earlier login (consent given). */
+export async function signIn(page: Page, request: APIRequestContext, phone: string): Promise<SandboxUser> {
+  const user = await apiLogin(request, phone);
+  await acceptConsentBeforeLaunch(page);
+  await signInBeforeLaunch(page, user);
+  return user;
 }
 
 /** The titles of the built screens; a screen still a placeholder has its name as its heading. */
 const SCREEN_TITLES: Record<string, string> = {
   MessageSettingsPage: '信息推送设置',
+  UpdatePassPage: '修改密码',
+  UpdatePhonePage: '修改手机号',
+  UpdateAccountPage: '修改收款账户信息',
 };
 
 /** The screen on top is the one of this name (its component's name). */

@@ -1,15 +1,13 @@
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
-import { useEffect, useState } from 'react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import { Global } from '../../../src/common/global';
-import { NavRoot } from '../../../src/common/nav_service';
 import { UserController } from '../../../src/controller/user_controller';
 import { User } from '../../../src/model/user';
 import { HomePage } from '../../../src/pages/tabs/home_page';
-import { OverlayHost } from '../../../src/platform/overlay';
 import { store } from '../../../src/platform/store';
 import { HttpUtil } from '../../../src/utils/http_util';
+import { StartedRoot } from '../started_root';
 
 // The home screen alone, as the root, signed in as the sandbox's demo account of the kind given by
 // ?type= (absent: signed out). A real session, since the tabs load their lists from the sandbox.
@@ -31,14 +29,5 @@ async function setUp() {
 const homePage = () => <HomePage />;
 
 export default function HomeCase() {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    void setUp().then(() => setReady(true));
-  }, []);
-  return (
-    <IonApp>
-      <OverlayHost />
-      {ready && <NavRoot root={homePage} />}
-    </IonApp>
-  );
+  return <StartedRoot setUp={setUp} root={homePage} />;
 }
