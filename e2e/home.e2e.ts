@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { afterFirstFrames, pressBack, recordRequests, toastText } from './support';
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+// Hidden ones too: once the login screen has slid over home, the tabs beneath are aria-hidden.
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, includeHidden: true });
 
 async function openHome(page: Page, type: number | null) {
   await page.clock.install();
