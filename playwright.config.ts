@@ -51,7 +51,7 @@ export default defineConfig({
       url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: false,
       timeout: 180_000,
-      env: { VITE_API_BASE_URL: `http://127.0.0.1:${SANDBOX_PORT}` },
+      env: { VITE_API_BASE_URL: `http://127.0.0.1:${SANDBOX_PORT}`, VITE_SERVICE_PHONE: '400-000-0000' },
     },
   ],
 });
