@@ -296,7 +296,8 @@ test('an inspected leg goes from the warehouse to settled, every step asked firs
   await expect(pages).toHaveCount(before);
   expect(stepsSent().map((r) => r.path)).not.toContain('/carapi/order/all_finish');
 
-  // With one (the app reads it from the account details it loads at start), the settlement dialog.
+  // With one, the settlement dialog. The account comes from the details the app loads; when
+  // their refresh at start failed, the tap loads them first instead of asking for an account.
   const { total } = await api<{ car_order: { total: string } }>(
     request,
     driver,
@@ -306,10 +307,13 @@ test('an inspected leg goes from the warehouse to settled, every step asked firs
     },
   ).then((d) => d.car_order);
   await setBankAccount(request, driver, BANK);
-  const accountLoaded = page.waitForResponse((r) => r.url().endsWith('/carapi/user/index'));
+  let accountReads = 0;
+  await page.route('**/carapi/user/index', (route) =>
+    accountReads++ === 0 ? route.abort() : route.continue(),
+  );
   await page.reload();
-  await accountLoaded;
   await expect(footerButtons(page).first()).toBeVisible();
+  await expect.poll(() => accountReads).toBe(1);
   await tap(page, '申请结算');
   const dialog = screen(page).getByRole('dialog', { name: '申请结算' });
   await expect(dialog).toHaveText(
@@ -323,6 +327,7 @@ test('an inspected leg goes from the warehouse to settled, every step asked firs
       '确定申请结算',
     ].join(''),
   );
+  expect(accountReads).toBe(2);
   await dialog.getByRole('button', { name: '确定申请结算' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(toastText(page)).toHaveText('申请结算成功');

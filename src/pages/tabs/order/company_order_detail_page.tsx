@@ -1,7 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Global } from '../../../common/global';
 import { useNav } from '../../../common/nav_service';
-import { UserController } from '../../../controller/user_controller';
 import { CommonDao } from '../../../dao/common_dao';
 import { OrderDao } from '../../../dao/order_dao';
 import type { CompanyOrder } from '../../../model/company_order';
@@ -14,6 +13,7 @@ import { useMounted } from '../../../widgets/media_upload';
 import { CustomFutureBuilder } from '../../../widgets/widget_future_builder';
 import { LogisticPage, UpdateAccountPage } from '../../screens';
 import {
+  accountHolder,
   AddressBlock,
   AddressCard,
   AddressLine,
@@ -70,7 +70,8 @@ export function CompanyOrderDetailPage({ id }: { id: number }) {
 
   const _applySettle = (d: CompanyOrder) =>
     guarded(async () => {
-      const company = UserController.find().companyData.company;
+      const company = await accountHolder('company');
+      if (!alive.current) return;
       if (!hasAccount(company)) {
         Util.showToast('请先补全账户信息');
         await nav.push(() => <UpdateAccountPage />);

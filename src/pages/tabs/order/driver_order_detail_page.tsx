@@ -1,7 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Global } from '../../../common/global';
 import { useNav } from '../../../common/nav_service';
-import { UserController } from '../../../controller/user_controller';
 import { CommonDao } from '../../../dao/common_dao';
 import { OrderDao } from '../../../dao/order_dao';
 import type { DriverOrder } from '../../../model/driver_order';
@@ -12,6 +11,7 @@ import { useMounted } from '../../../widgets/media_upload';
 import { CustomFutureBuilder } from '../../../widgets/widget_future_builder';
 import { InspectPage, ShowInspectPage, UpdateAccountPage } from '../../screens';
 import {
+  accountHolder,
   AddressBlock,
   AddressCard,
   AddressLine,
@@ -131,7 +131,8 @@ export function DriverOrderDetailPage({ id }: { id: number }) {
 
   const _jieSuan = (d: DriverOrder) =>
     guarded(async () => {
-      const driver = UserController.find().driverData.driver;
+      const driver = await accountHolder('driver');
+      if (!alive.current) return;
       if (!hasAccount(driver)) {
         Util.showToast('请先补全账户信息');
         await nav.push(() => <UpdateAccountPage />);

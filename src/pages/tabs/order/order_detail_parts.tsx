@@ -3,6 +3,7 @@ import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonFooter } from '@ionic/react';
 import { Config } from '../../../common/config';
 import { useBackHandler } from '../../../common/nav_service';
+import { UserController } from '../../../controller/user_controller';
 import { formatDecimal } from '../../../model/convert_value_by_type';
 import { clipboard } from '../../../platform/clipboard';
 import { urlLauncher } from '../../../platform/url_launcher';
@@ -434,6 +435,17 @@ export function DetailFooter(props: { buyer: string; merchant: string; action: R
       {props.action}
     </div>
   );
+}
+
+/**
+ * The account holder whose bank account a settlement is paid to. Details that have not arrived
+ * yet (the refresh at start still running) are fetched first rather than taken for "no account".
+ */
+export async function accountHolder(kind: 'company' | 'driver') {
+  const controller = UserController.find();
+  const read = () => (kind === 'company' ? controller.companyData.company : controller.driverData.driver);
+  if (!read()) await controller.getUserInfo();
+  return read();
 }
 
 /** Whether a receiving account is on file. */
