@@ -161,9 +161,10 @@ export async function pickPhoto(page: Page, label: string) {
 
 /** The screen on top is the order detail of this kind, opened for this id. */
 export async function expectOrderDetail(page: Page, kind: 'driver' | 'company', id: number) {
-  const name = kind === 'driver' ? 'DriverOrderDetailPage' : 'CompanyOrderDetailPage';
-  await expect(screen(page).getByRole('heading', { name })).toBeVisible();
-  await expect(screen(page).getByText(`id=${id}`, { exact: true })).toBeVisible();
+  await expect(screen(page).getByRole('heading', { name: '订单详情' })).toBeVisible();
+  const detail = screen(page).getByTestId('order-detail');
+  await expect(detail).toHaveAttribute('data-kind', kind);
+  await expect(detail).toHaveAttribute('data-id', String(id));
 }
 
 /** The signed-in user as the login endpoint returns it. */
@@ -240,7 +241,13 @@ export const LEG_STEPS = [
 ] as const;
 
 /** Drives a leg from `from` up to `to` through the driver's own step requests. */
-export async function advanceLeg(request: APIRequestContext, driver: ApiUser, legId: number, from: number, to: number) {
+export async function advanceLeg(
+  request: APIRequestContext,
+  driver: ApiUser,
+  legId: number,
+  from: number,
+  to: number,
+) {
   for (let s = from; s < to; s++) await api(request, driver, LEG_STEPS[s]!, { id: legId });
 }
 
@@ -274,9 +281,14 @@ export async function grabAsCompany(
     amount: String(row.amount),
   }));
   await api(request, company, '/carapi/order/taking_type', { order_id: orderId, list: JSON.stringify(list) });
-  const legs = await api<{ order: Array<{ id: number; phone: string }> }>(request, company, '/carapi/order/check_driver', {
-    order_id: orderId,
-  });
+  const legs = await api<{ order: Array<{ id: number; phone: string }> }>(
+    request,
+    company,
+    '/carapi/order/check_driver',
+    {
+      order_id: orderId,
+    },
+  );
   return Object.fromEntries(legs.order.map((l) => [l.phone, l.id]));
 }
 

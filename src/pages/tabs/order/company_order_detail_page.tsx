@@ -182,6 +182,8 @@ export function CompanyOrderDetailPage({ id }: { id: number }) {
 
   return (
     <DetailScaffold
+      kind="company"
+      id={id}
       footer={detail ? footer(detail) : null}
       dialog={
         settlement && (

@@ -254,6 +254,8 @@ export function DriverOrderDetailPage({ id }: { id: number }) {
 
   return (
     <DetailScaffold
+      kind="driver"
+      id={id}
       footer={detail ? footer(detail) : null}
       dialog={
         detail &&

@@ -28,10 +28,15 @@ const card: () => CSSProperties = () => ({
 
 /** Title bar, grey scrolling body and, once the detail has arrived, the footer. */
 export function DetailScaffold({
+  kind,
+  id,
   children,
   footer,
   dialog,
 }: {
+  /** Which detail this is and the id it was opened with, readable by the browser tests. */
+  kind: 'driver' | 'company';
+  id: number;
   children: ReactNode;
   footer: ReactNode | null;
   dialog?: ReactNode;
@@ -39,7 +44,12 @@ export function DetailScaffold({
   return (
     <>
       <MyAppBar2 title="订单详情" />
-      <IonContent style={{ '--background': '#F5F5F5' } as CSSProperties}>
+      <IonContent
+        data-testid="order-detail"
+        data-kind={kind}
+        data-id={id}
+        style={{ '--background': '#F5F5F5' } as CSSProperties}
+      >
         {children}
         {FastWidget.blankHeight(20)}
       </IonContent>
