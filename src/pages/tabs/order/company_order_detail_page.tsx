@@ -1,57 +1,32 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { Global } from '../../../common/global';
+import { useMemo, useState } from 'react';
 import { useNav } from '../../../common/nav_service';
-import { CommonDao } from '../../../dao/common_dao';
 import { OrderDao } from '../../../dao/order_dao';
 import type { CompanyOrder } from '../../../model/company_order';
 import { formatDecimal } from '../../../model/convert_value_by_type';
 import { stockUnit } from '../../../model/order';
 import { log } from '../../../platform/log';
-import { Util } from '../../../utils/util';
 import { FastWidget } from '../../../widgets/fast_widget';
 import { useMounted } from '../../../widgets/media_upload';
-import { CustomFutureBuilder } from '../../../widgets/widget_future_builder';
-import { LogisticPage, UpdateAccountPage } from '../../screens';
+import { LogisticPage } from '../../screens';
+import { sendThenReload, token, useOneAtATime, useSettlement } from './order_detail_actions';
 import {
-  accountHolder,
-  AddressBlock,
-  AddressCard,
-  AddressLine,
+  DetailContent,
   DetailFooter,
   DetailScaffold,
-  GoodsBlock,
   GradientButton,
-  hasAccount,
-  InfoBlock,
-  InspectLine,
-  PriceBlock,
-  ServiceLine,
   SettlementDialog,
   StatusBand,
-  type SettlementValues,
 } from './order_detail_parts';
 import { companyContacts, companyStatusView, stepTimeLines } from './order_status';
-
-const token = () => Global.user?.token ?? '';
 
 /** A logistics company's share of an order: its progress, its logistics and its settlement. */
 export function CompanyOrderDetailPage({ id }: { id: number }) {
   const nav = useNav();
   const alive = useMounted();
   const [detail, setDetail] = useState<CompanyOrder | null>(null);
-  const [settlement, setSettlement] = useState<SettlementValues | null>(null);
-  const busy = useRef(false);
+  const settlement = useSettlement('company');
+  const guarded = useOneAtATime();
   const params = useMemo(() => ({ token: token(), order_id: id }), [id]);
-
-  const guarded = useCallback(async (work: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await work();
-    } finally {
-      busy.current = false;
-    }
-  }, []);
 
   // After a settlement the toast has said what matters; a failed reload is only logged.
   const _getOrderDetail = async () => {
@@ -68,35 +43,17 @@ export function CompanyOrderDetailPage({ id }: { id: number }) {
       await nav.push(() => <LogisticPage id={d.order?.id ?? id} />);
     });
 
-  const _applySettle = (d: CompanyOrder) =>
-    guarded(async () => {
-      const company = await accountHolder('company');
-      if (!alive.current) return;
-      if (!hasAccount(company)) {
-        Util.showToast('请先补全账户信息');
-        await nav.push(() => <UpdateAccountPage />);
-        return;
-      }
-      setSettlement({
-        fee: formatDecimal(d.total),
-        bankName: company?.bankName ?? null,
-        account: company?.account ?? null,
-        bank: company?.bank ?? null,
-      });
-    });
+  const _applySettle = (d: CompanyOrder) => guarded(() => settlement.open(formatDecimal(d.total)));
 
   const _confirmJieSuan = () =>
     guarded(async () => {
-      setSettlement(null);
-      try {
-        await CommonDao.requestForNoResult({ token: token(), order_id: id }, '/carapi/order/all_finish_type');
-      } catch (e) {
-        if (alive.current) Util.showToast(e);
-        return;
-      }
-      if (!alive.current) return;
-      Util.showToast('申请结算成功');
-      await _getOrderDetail();
+      settlement.close();
+      const request = {
+        params: { token: token(), order_id: id },
+        path: '/carapi/order/all_finish_type',
+        success: '申请结算成功',
+      };
+      await sendThenReload(alive, request, _getOrderDetail);
     });
 
   const body = (d: CompanyOrder) => {
@@ -112,55 +69,40 @@ export function CompanyOrderDetailPage({ id }: { id: number }) {
       80,
     );
     return (
-      <>
-        <StatusBand title={view.title} trailing={logisticsButton} />
-        <AddressCard>
-          <AddressBlock
-            icon="ico_address.png"
-            name={d.warehouse?.name ?? null}
-            phone={d.shop?.phone ?? null}
-            address={d.warehouse?.address ?? null}
-            lat={d.warehouse?.lat ?? null}
-            lng={d.warehouse?.lng ?? null}
-            mapTitle="仓库地址"
-          />
-          <AddressLine />
-        </AddressCard>
-        <GoodsBlock
-          shopLogo={d.shop?.logo ?? null}
-          shopName={d.shop?.name ?? null}
-          image={order?.image ?? null}
-          name={order?.name ?? null}
-          inspect={order?.inspect ?? null}
-          freight={order?.freight ?? null}
-          unit={unit}
-          distance={order?.distance ?? null}
-        />
-        <AddressCard>
-          <AddressBlock
-            icon="ico_address_receive.png"
-            name={order?.person ?? null}
-            phone={order?.phone ?? null}
-            address={order?.addr ?? null}
-            lat={order?.lat ?? null}
-            lng={order?.lng ?? null}
-            mapTitle="收货地址"
-          />
-        </AddressCard>
-        <InspectLine inspect={order?.inspect ?? null} />
-        <PriceBlock
-          freight={order?.freight ?? null}
-          unit={unit}
-          amount={d.amount}
-          total={formatDecimal(d.total)}
-        />
-        <InfoBlock
-          orderno={order?.orderno ?? null}
-          loadingTime={order?.loadingTime ?? null}
-          times={d.carOrder ? stepTimeLines(d.carOrder) : []}
-        />
-        <ServiceLine />
-      </>
+      <DetailContent
+        band={<StatusBand title={view.title} trailing={logisticsButton} />}
+        warehouse={{
+          name: d.warehouse?.name ?? null,
+          phone: d.shop?.phone ?? null,
+          address: d.warehouse?.address ?? null,
+          lat: d.warehouse?.lat ?? null,
+          lng: d.warehouse?.lng ?? null,
+        }}
+        goods={{
+          shopLogo: d.shop?.logo ?? null,
+          shopName: d.shop?.name ?? null,
+          image: order?.image ?? null,
+          name: order?.name ?? null,
+          inspect: order?.inspect ?? null,
+          freight: order?.freight ?? null,
+          unit,
+          distance: order?.distance ?? null,
+        }}
+        delivery={{
+          name: order?.person ?? null,
+          phone: order?.phone ?? null,
+          address: order?.addr ?? null,
+          lat: order?.lat ?? null,
+          lng: order?.lng ?? null,
+        }}
+        inspect={{ inspect: order?.inspect ?? null }}
+        price={{ freight: order?.freight ?? null, unit, amount: d.amount, total: formatDecimal(d.total) }}
+        info={{
+          orderno: order?.orderno ?? null,
+          loadingTime: order?.loadingTime ?? null,
+          times: d.carOrder ? stepTimeLines(d.carOrder) : [],
+        }}
+      />
     );
   };
 
@@ -181,30 +123,25 @@ export function CompanyOrderDetailPage({ id }: { id: number }) {
   };
 
   return (
-    <DetailScaffold
+    <DetailScaffold<CompanyOrder>
       kind="company"
       id={id}
-      footer={detail ? footer(detail) : null}
+      fetch={OrderDao.companyOrderDetail}
+      params={params}
+      detail={detail}
+      onLoaded={setDetail}
+      body={body}
+      footer={footer}
       dialog={
-        settlement && (
+        settlement.values && (
           <SettlementDialog
-            values={settlement}
-            onClose={() => setSettlement(null)}
+            values={settlement.values}
+            onClose={settlement.close}
             onConfirm={() => void _confirmJieSuan()}
           />
         )
       }
-    >
-      <CustomFutureBuilder<CompanyOrder | null>
-        fetch={OrderDao.companyOrderDetail}
-        params={params}
-        callBack={setDetail}
-        builder={(result) => {
-          const d = detail ?? result;
-          return d ? body(d) : null;
-        }}
-      />
-    </DetailScaffold>
+    />
   );
 }
 

@@ -1,34 +1,23 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Global } from '../../../common/global';
 import { useNav } from '../../../common/nav_service';
-import { CommonDao } from '../../../dao/common_dao';
 import { OrderDao } from '../../../dao/order_dao';
 import type { DriverOrder } from '../../../model/driver_order';
 import { stockUnit } from '../../../model/order';
 import { Util } from '../../../utils/util';
 import { FastWidget } from '../../../widgets/fast_widget';
 import { useMounted } from '../../../widgets/media_upload';
-import { CustomFutureBuilder } from '../../../widgets/widget_future_builder';
-import { InspectPage, ShowInspectPage, UpdateAccountPage } from '../../screens';
+import { InspectPage, ShowInspectPage } from '../../screens';
+import { sendThenReload, token, useOneAtATime, useSettlement } from './order_detail_actions';
 import {
-  accountHolder,
-  AddressBlock,
-  AddressCard,
-  AddressLine,
   BLUE,
+  DetailContent,
   DetailFooter,
   DetailScaffold,
-  GoodsBlock,
   GradientButton,
-  hasAccount,
-  InfoBlock,
-  InspectLine,
-  PriceBlock,
   RED,
-  ServiceLine,
   SettlementDialog,
   StatusBand,
-  type SettlementValues,
 } from './order_detail_parts';
 import { driverContacts, driverStatusView, stepTimeLines, type DriverStep } from './order_status';
 
@@ -73,27 +62,14 @@ const STEPS: Record<TransportStep, StepRequest> = {
   },
 };
 
-const token = () => Global.user?.token ?? '';
-
 /** One vehicle's leg of an order, carried out step by step by its driver. */
 export function DriverOrderDetailPage({ id }: { id: number }) {
   const nav = useNav();
   const alive = useMounted();
   const [detail, setDetail] = useState<DriverOrder | null>(null);
-  const [settlement, setSettlement] = useState<SettlementValues | null>(null);
-  // From a tap until its dialog, request and reload are over; a second tap meanwhile does nothing.
-  const busy = useRef(false);
+  const settlement = useSettlement('driver');
+  const guarded = useOneAtATime();
   const params = useMemo(() => ({ token: token(), id }), [id]);
-
-  const guarded = useCallback(async (work: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await work();
-    } finally {
-      busy.current = false;
-    }
-  }, []);
 
   const _getOrderDetail = async () => {
     try {
@@ -102,19 +78,6 @@ export function DriverOrderDetailPage({ id }: { id: number }) {
     } catch (e) {
       if (alive.current) Util.showToast(e);
     }
-  };
-
-  /** Sends one step; a failure is only shown, and the screen stays as it was. */
-  const send = async (path: string, success: string, legId: number | null) => {
-    try {
-      await CommonDao.requestForNoResult({ token: token(), id: legId }, path);
-    } catch (e) {
-      if (alive.current) Util.showToast(e);
-      return;
-    }
-    if (!alive.current) return;
-    Util.showToast(success);
-    await _getOrderDetail();
   };
 
   const runStep = (d: DriverOrder, step: TransportStep) =>
@@ -126,30 +89,21 @@ export function DriverOrderDetailPage({ id }: { id: number }) {
       }
       const confirmed = await FastWidget.getAlertDialog(s.question, () => undefined).show();
       if (!confirmed || !alive.current) return;
-      await send(s.path, s.success, d.carOrder?.id ?? null);
+      const params = { token: token(), id: d.carOrder?.id ?? null };
+      await sendThenReload(alive, { params, path: s.path, success: s.success }, _getOrderDetail);
     });
 
-  const _jieSuan = (d: DriverOrder) =>
-    guarded(async () => {
-      const driver = await accountHolder('driver');
-      if (!alive.current) return;
-      if (!hasAccount(driver)) {
-        Util.showToast('请先补全账户信息');
-        await nav.push(() => <UpdateAccountPage />);
-        return;
-      }
-      setSettlement({
-        fee: d.carOrder?.total ?? '',
-        bankName: driver?.bankName ?? null,
-        account: driver?.account ?? null,
-        bank: driver?.bank ?? null,
-      });
-    });
+  const _jieSuan = (d: DriverOrder) => guarded(() => settlement.open(d.carOrder?.total ?? ''));
 
   const _confirmJieSuan = (d: DriverOrder) =>
     guarded(async () => {
-      setSettlement(null);
-      await send('/carapi/order/all_finish', '申请结算成功', d.carOrder?.id ?? null);
+      settlement.close();
+      const params = { token: token(), id: d.carOrder?.id ?? null };
+      await sendThenReload(
+        alive,
+        { params, path: '/carapi/order/all_finish', success: '申请结算成功' },
+        _getOrderDetail,
+      );
     });
 
   const openInspect = (d: DriverOrder) =>
@@ -170,7 +124,6 @@ export function DriverOrderDetailPage({ id }: { id: number }) {
     const leg = d.carOrder;
     const order = d.order;
     const view = driverStatusView(leg?.status, order?.status, Global.user?.type);
-    const legUnit = stockUnit(leg?.stockType);
     let inspectAction = null;
     if (leg?.status !== 0 && order?.inspect === 1) {
       inspectAction =
@@ -179,60 +132,52 @@ export function DriverOrderDetailPage({ id }: { id: number }) {
           : { text: '上传照片', color: RED, onTap: () => void openInspect(d) };
     }
     return (
-      <>
-        <StatusBand
-          title={view.title}
-          subtitle={view.subtitle}
-          image={view.image}
-          imageWidth={view.imageWidth}
-        />
-        <AddressCard>
-          <AddressBlock
-            icon="ico_address.png"
-            name={leg?.warehouseName ?? null}
-            phone={d.shop?.phone ?? null}
-            address={leg?.address ?? null}
-            lat={leg?.lat ?? null}
-            lng={leg?.lng ?? null}
-            mapTitle="仓库地址"
+      <DetailContent
+        band={
+          <StatusBand
+            title={view.title}
+            subtitle={view.subtitle}
+            image={view.image}
+            imageWidth={view.imageWidth}
           />
-          <AddressLine />
-        </AddressCard>
-        <GoodsBlock
-          shopLogo={d.shop?.logo ?? null}
-          shopName={d.shop?.name ?? null}
-          image={order?.image ?? null}
-          name={order?.name ?? null}
-          inspect={order?.inspect ?? null}
-          freight={order?.freight ?? null}
-          unit={stockUnit(order?.stockType)}
-          distance={order?.distance ?? null}
-        />
-        <AddressCard>
-          <AddressBlock
-            icon="ico_address_receive.png"
-            name={leg?.addrPerson ?? null}
-            phone={leg?.addrPhone ?? null}
-            address={leg?.addr ?? null}
-            lat={leg?.addrLat ?? null}
-            lng={leg?.addrLng ?? null}
-            mapTitle="收货地址"
-          />
-        </AddressCard>
-        <InspectLine inspect={order?.inspect ?? null} action={inspectAction} />
-        <PriceBlock
-          freight={leg?.freight ?? null}
-          unit={legUnit}
-          amount={leg?.amount ?? null}
-          total={leg?.total ?? ''}
-        />
-        <InfoBlock
-          orderno={order?.orderno ?? null}
-          loadingTime={leg?.loadingTime ?? null}
-          times={leg ? stepTimeLines(leg) : []}
-        />
-        <ServiceLine />
-      </>
+        }
+        warehouse={{
+          name: leg?.warehouseName ?? null,
+          phone: d.shop?.phone ?? null,
+          address: leg?.address ?? null,
+          lat: leg?.lat ?? null,
+          lng: leg?.lng ?? null,
+        }}
+        goods={{
+          shopLogo: d.shop?.logo ?? null,
+          shopName: d.shop?.name ?? null,
+          image: order?.image ?? null,
+          name: order?.name ?? null,
+          inspect: order?.inspect ?? null,
+          freight: order?.freight ?? null,
+          unit: stockUnit(order?.stockType),
+          distance: order?.distance ?? null,
+        }}
+        delivery={{
+          name: leg?.addrPerson ?? null,
+          phone: leg?.addrPhone ?? null,
+          address: leg?.addr ?? null,
+          lat: leg?.addrLat ?? null,
+          lng: leg?.addrLng ?? null,
+        }}
+        inspect={{ inspect: order?.inspect ?? null, action: inspectAction }}
+        price={{
+          freight: leg?.freight ?? null,
+          unit: stockUnit(leg?.stockType),
+          amount: leg?.amount ?? null,
+          total: leg?.total ?? '',
+        }}
+        info={{
+          orderno: order?.orderno ?? null,
+          loadingTime: leg?.loadingTime ?? null,
+          times: leg ? stepTimeLines(leg) : [],
+        }}
+      />
     );
   };
 
@@ -253,31 +198,26 @@ export function DriverOrderDetailPage({ id }: { id: number }) {
   };
 
   return (
-    <DetailScaffold
+    <DetailScaffold<DriverOrder>
       kind="driver"
       id={id}
-      footer={detail ? footer(detail) : null}
+      fetch={OrderDao.driverOrderDetail}
+      params={params}
+      detail={detail}
+      onLoaded={setDetail}
+      body={body}
+      footer={footer}
       dialog={
         detail &&
-        settlement && (
+        settlement.values && (
           <SettlementDialog
-            values={settlement}
-            onClose={() => setSettlement(null)}
+            values={settlement.values}
+            onClose={settlement.close}
             onConfirm={() => void _confirmJieSuan(detail)}
           />
         )
       }
-    >
-      <CustomFutureBuilder<DriverOrder | null>
-        fetch={OrderDao.driverOrderDetail}
-        params={params}
-        callBack={setDetail}
-        builder={(result) => {
-          const d = detail ?? result;
-          return d ? body(d) : null;
-        }}
-      />
-    </DetailScaffold>
+    />
   );
 }
 

@@ -1,16 +1,18 @@
 // The blocks that the driver's and the company's order details are both built from.
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentProps, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonFooter } from '@ionic/react';
 import { Config } from '../../../common/config';
 import { useBackHandler } from '../../../common/nav_service';
-import { UserController } from '../../../controller/user_controller';
 import { formatDecimal } from '../../../model/convert_value_by_type';
 import { clipboard } from '../../../platform/clipboard';
 import { urlLauncher } from '../../../platform/url_launcher';
 import { SizeUtil } from '../../../utils/size_util';
 import { Util } from '../../../utils/util';
 import { FastWidget } from '../../../widgets/fast_widget';
+import type { AsyncFetch } from '../../../widgets/async_view';
 import { MyAppBar2 } from '../../../widgets/my_appbar';
+import type { ListParams } from '../../../widgets/paged_list';
+import { CustomFutureBuilder } from '../../../widgets/widget_future_builder';
 
 const w = (x: number) => SizeUtil.width(x);
 
@@ -26,35 +28,45 @@ const card: () => CSSProperties = () => ({
   padding: w(15),
 });
 
-/** Title bar, grey scrolling body and, once the detail has arrived, the footer. */
-export function DetailScaffold({
-  kind,
-  id,
-  children,
-  footer,
-  dialog,
-}: {
+/**
+ * The detail screen: title bar, the grey body loaded through the asynchronous view (then drawn
+ * from `detail`, which the screen replaces on each reload) and, once loaded, the footer.
+ */
+export function DetailScaffold<T>(props: {
   /** Which detail this is and the id it was opened with, readable by the browser tests. */
   kind: 'driver' | 'company';
   id: number;
-  children: ReactNode;
-  footer: ReactNode | null;
+  fetch: AsyncFetch<T | null>;
+  params: ListParams;
+  detail: T | null;
+  onLoaded: (result: T | null) => void;
+  body: (detail: T) => ReactNode;
+  footer: (detail: T) => ReactNode;
   dialog?: ReactNode;
 }) {
+  const { detail, body } = props;
   return (
     <>
       <MyAppBar2 title="订单详情" />
       <IonContent
         data-testid="order-detail"
-        data-kind={kind}
-        data-id={id}
+        data-kind={props.kind}
+        data-id={props.id}
         style={{ '--background': '#F5F5F5' } as CSSProperties}
       >
-        {children}
+        <CustomFutureBuilder<T | null>
+          fetch={props.fetch}
+          params={props.params}
+          callBack={props.onLoaded}
+          builder={(result) => {
+            const d = detail ?? result;
+            return d ? body(d) : null;
+          }}
+        />
         {FastWidget.blankHeight(20)}
       </IonContent>
-      {footer && <IonFooter style={{ background: '#FFFFFF' }}>{footer}</IonFooter>}
-      {dialog}
+      {detail && <IonFooter style={{ background: '#FFFFFF' }}>{props.footer(detail)}</IonFooter>}
+      {props.dialog}
     </>
   );
 }
@@ -101,7 +113,7 @@ export function StatusBand(props: {
 }
 
 /** An address with its person or name and phone, and the icon that hands the place to a navigation app. */
-export function AddressBlock(props: {
+function AddressBlock(props: {
   icon: 'ico_address.png' | 'ico_address_receive.png';
   name: string | null;
   phone: string | null;
@@ -145,17 +157,17 @@ export function AddressBlock(props: {
 }
 
 /** The white block of the two addresses, with the decorative line under the warehouse. */
-export function AddressCard({ children }: { children: ReactNode }) {
+function AddressCard({ children }: { children: ReactNode }) {
   return <div style={{ ...card(), padding: 0, overflow: 'hidden' }}>{children}</div>;
 }
 
-export function AddressLine() {
+function AddressLine() {
   return (
     <img src="images/address_line.png" alt="" style={{ width: '100%', height: 'auto', display: 'block' }} />
   );
 }
 
-export function InspectBadge() {
+function InspectBadge() {
   return (
     <span
       style={{
@@ -173,7 +185,7 @@ export function InspectBadge() {
   );
 }
 
-export function GoodsBlock(props: {
+function GoodsBlock(props: {
   shopLogo: string | null;
   shopName: string | null;
   image: string | null;
@@ -239,7 +251,7 @@ export function GoodsBlock(props: {
 }
 
 /** "验货方式" and, where the screen offers one, the action at its right end. */
-export function InspectLine(props: {
+function InspectLine(props: {
   inspect: number | null;
   action?: { text: string; color: string; onTap: () => void } | null;
 }) {
@@ -318,7 +330,7 @@ function LabelValue({ label, value, trailing }: { label: string; value: ReactNod
 }
 
 /** "物流订单价格": unit price, quantity and the total in large red. */
-export function PriceBlock(props: {
+function PriceBlock(props: {
   freight: string | null;
   unit: string;
   amount: number | null;
@@ -343,7 +355,7 @@ async function copyOrderNo(orderno: string) {
 }
 
 /** "订单信息": the number with its copy button, the pick-up time, and each step time once it has happened. */
-export function InfoBlock(props: {
+function InfoBlock(props: {
   orderno: string | null;
   loadingTime: string | null;
   times: Array<[label: string, value: string]>;
@@ -380,7 +392,7 @@ export function InfoBlock(props: {
   );
 }
 
-export function ServiceLine() {
+function ServiceLine() {
   return (
     <div style={{ textAlign: 'center', color: GREY, fontSize: w(12), marginTop: w(20) }}>
       如有问题请联系客服{Config.servicePhone}
@@ -447,15 +459,41 @@ export function DetailFooter(props: { buyer: string; merchant: string; action: R
   );
 }
 
-/**
- * The account holder whose bank account a settlement is paid to. Details that have not arrived
- * yet (the refresh at start still running) are fetched first rather than taken for "no account".
- */
-export async function accountHolder(kind: 'company' | 'driver') {
-  const controller = UserController.find();
-  const read = () => (kind === 'company' ? controller.companyData.company : controller.driverData.driver);
-  if (!read()) await controller.getUserInfo();
-  return read();
+export interface Place {
+  name: string | null;
+  phone: string | null;
+  address: string | null;
+  lat: number | null;
+  lng: number | null;
+}
+
+/** The body of both details, top to bottom, from the values each screen reads off its record. */
+export function DetailContent(props: {
+  band: ReactNode;
+  warehouse: Place;
+  goods: ComponentProps<typeof GoodsBlock>;
+  delivery: Place;
+  inspect: ComponentProps<typeof InspectLine>;
+  price: ComponentProps<typeof PriceBlock>;
+  info: ComponentProps<typeof InfoBlock>;
+}) {
+  return (
+    <>
+      {props.band}
+      <AddressCard>
+        <AddressBlock icon="ico_address.png" {...props.warehouse} mapTitle="仓库地址" />
+        <AddressLine />
+      </AddressCard>
+      <GoodsBlock {...props.goods} />
+      <AddressCard>
+        <AddressBlock icon="ico_address_receive.png" {...props.delivery} mapTitle="收货地址" />
+      </AddressCard>
+      <InspectLine {...props.inspect} />
+      <PriceBlock {...props.price} />
+      <InfoBlock {...props.info} />
+      <ServiceLine />
+    </>
+  );
 }
 
 /** Whether a receiving account is on file. */
