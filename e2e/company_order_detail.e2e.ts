@@ -11,9 +11,9 @@ import {
   recordRequests,
   resetSandbox,
   screen,
-  storeSession,
+  signInBeforeLaunch,
   toastText,
-  type ApiUser,
+  type SandboxUser,
 } from './support';
 
 // A logistics company's order detail against the sandbox: its status table, the way to the
@@ -39,8 +39,8 @@ async function companyOrder(request: APIRequestContext, name: string) {
   return { company, driver, orderId, legId: legs[driver.phone]! };
 }
 
-async function openDetail(page: Page, company: ApiUser, orderId: number) {
-  await storeSession(page, company);
+async function openDetail(page: Page, company: SandboxUser, orderId: number) {
+  await signInBeforeLaunch(page, company);
   await page.goto(`/harness.html?c=order_detail&kind=company&id=${orderId}`);
   await expect(footerButtons(page).first()).toBeVisible();
 }
@@ -134,7 +134,7 @@ test('without a receiving account the company is sent to fill one in', async ({ 
   await footerButtons(page).filter({ hasText: '申请结算' }).click();
   await expect(toastText(page)).toHaveText('请先补全账户信息');
   await expect(pages).toHaveCount(before + 1);
-  await expect(screen(page).getByTestId('detail-footer')).toHaveCount(0);
+  await expect(screen(page).getByRole('heading', { name: '修改收款账户信息' })).toBeVisible();
   expect(sent.map((r) => r.path)).not.toContain('/carapi/order/all_finish_type');
 });
 
@@ -181,7 +181,8 @@ test('logistics opens from the band and the footer; the contact buttons call the
   ]) {
     await open.click();
     await expect(pages).toHaveCount(before + 1);
-    await expect(screen(page).getByTestId('detail-footer')).toHaveCount(0);
+    await expect(screen(page).getByRole('heading', { name: '查看物流' })).toBeVisible();
+    await expect(screen(page).getByText(/^此订单一共派单1辆车$/)).toBeVisible();
     await screen(page).getByRole('button', { name: '返回' }).click();
     await expect(pages).toHaveCount(before);
   }

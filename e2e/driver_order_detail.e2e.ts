@@ -6,6 +6,7 @@ import {
   api,
   apiLogin,
   DEMO,
+  lastCode,
   grabAsCompany,
   grabAsDriver,
   publishOrder,
@@ -14,9 +15,9 @@ import {
   screen,
   setBankAccount,
   solidPng,
-  storeSession,
+  signInBeforeLaunch,
   toastText,
-  type ApiUser,
+  type SandboxUser,
 } from './support';
 
 // The driver's order detail against the sandbox: the status band and footer for every leg
@@ -28,8 +29,8 @@ const footerButtons = (page: Page) => screen(page).getByTestId('detail-footer').
 const band = (page: Page) => screen(page).getByTestId('status-band');
 const alertButton = (page: Page, name: string) => page.locator('ion-alert button').filter({ hasText: name });
 
-async function openDetail(page: Page, user: ApiUser, legId: number) {
-  await storeSession(page, user);
+async function openDetail(page: Page, user: SandboxUser, legId: number) {
+  await signInBeforeLaunch(page, user);
   await page.goto(`/harness.html?c=order_detail&kind=driver&id=${legId}`);
   await expect(footerButtons(page).first()).toBeVisible();
 }
@@ -285,19 +286,8 @@ test('an inspected leg goes from the warehouse to settled, every step asked firs
   for (const label of ['签到时间:', '装货完成:', '发货时间:', '送达时间:'])
     await expect(info).toContainText(label);
 
-  // Without a receiving account the driver is sent to fill one in.
-  const pages = page.locator('ion-nav > .ion-page');
-  const before = await pages.count();
-  await tap(page, '申请结算');
-  await expect(toastText(page)).toHaveText('请先补全账户信息');
-  await expect(pages).toHaveCount(before + 1);
-  await expect(screen(page).getByRole('heading', { name: '订单详情' })).toHaveCount(0);
-  await screen(page).getByRole('button', { name: '返回' }).click();
-  await expect(pages).toHaveCount(before);
-  expect(stepsSent().map((r) => r.path)).not.toContain('/carapi/order/all_finish');
-
-  // With one, the settlement dialog. The account comes from the details the app loads; when
-  // their refresh at start failed, the tap loads them first instead of asking for an account.
+  // Without a receiving account the driver is sent to fill one in; back on the detail, the next
+  // application sees the saved account at once.
   const { total } = await api<{ car_order: { total: string } }>(
     request,
     driver,
@@ -306,14 +296,22 @@ test('an inspected leg goes from the warehouse to settled, every step asked firs
       id: legId,
     },
   ).then((d) => d.car_order);
-  await setBankAccount(request, driver, BANK);
-  let accountReads = 0;
-  await page.route('**/carapi/user/index', (route) =>
-    accountReads++ === 0 ? route.abort() : route.continue(),
-  );
-  await page.reload();
-  await expect(footerButtons(page).first()).toBeVisible();
-  await expect.poll(() => accountReads).toBe(1);
+  await tap(page, '申请结算');
+  await expect(toastText(page)).toHaveText('请先补全账户信息');
+  await expect(screen(page).getByRole('heading', { name: '修改收款账户信息' })).toBeVisible();
+  expect(stepsSent().map((r) => r.path)).not.toContain('/carapi/order/all_finish');
+  await screen(page).getByRole('button', { name: '发送验证码' }).click();
+  await expect(toastText(page)).toHaveText('验证码发送成功');
+  await screen(page)
+    .getByPlaceholder('请填写验证码')
+    .fill(await lastCode(request, driver.phone));
+  await screen(page).getByPlaceholder('请填写真实姓名').fill(BANK.bank_name);
+  await screen(page).getByPlaceholder('请填写银行账户').fill(BANK.account);
+  await screen(page).getByPlaceholder('请填写开户银行').fill(BANK.bank);
+  await screen(page).getByRole('button', { name: '确认修改' }).click();
+  await expect(toastText(page)).toHaveText('修改账号信息成功');
+  await expect(screen(page).getByRole('heading', { name: '订单详情' })).toBeVisible();
+  const detailReads = sent.filter((r) => r.path === '/carapi/order/my_order_detail').length;
   await tap(page, '申请结算');
   const dialog = screen(page).getByRole('dialog', { name: '申请结算' });
   await expect(dialog).toHaveText(
@@ -327,7 +325,7 @@ test('an inspected leg goes from the warehouse to settled, every step asked firs
       '确定申请结算',
     ].join(''),
   );
-  expect(accountReads).toBe(2);
+  expect(sent.filter((r) => r.path === '/carapi/order/my_order_detail')).toHaveLength(detailReads);
   await dialog.getByRole('button', { name: '确定申请结算' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(toastText(page)).toHaveText('申请结算成功');
@@ -352,7 +350,13 @@ test('a double tap sends one step, a failed step only toasts, and the settlement
   const legId = await grabAsDriver(request, driver, orderId);
   const sent = recordRequests(page);
   const paths = () => sent.map((r) => r.path).filter((p) => p.startsWith('/carapi/order/'));
+  // The account details fail to load at start; settling loads them first instead of asking for an account.
+  let accountReads = 0;
+  await page.route('**/carapi/user/index', (route) =>
+    accountReads++ === 0 ? route.abort() : route.continue(),
+  );
   await openDetail(page, driver, legId);
+  await expect.poll(() => accountReads).toBe(1);
 
   await footerButtons(page).filter({ hasText: '已到达仓库' }).dblclick();
   await expect(page.locator('ion-alert')).toHaveCount(1);
@@ -374,6 +378,8 @@ test('a double tap sends one step, a failed step only toasts, and the settlement
   await reopen(page);
   const dialog = screen(page).getByRole('dialog', { name: '申请结算' });
   await tap(page, '申请结算');
+  await expect(dialog).toContainText(`收款账户:${BANK.account}`);
+  expect(accountReads).toBe(2);
   await dialog.getByRole('button', { name: '关闭' }).click();
   await expect(dialog).toHaveCount(0);
   await tap(page, '申请结算');

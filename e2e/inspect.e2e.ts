@@ -12,9 +12,9 @@ import {
   SANDBOX_URL,
   screen,
   solidPng,
-  storeSession,
+  signInBeforeLaunch,
   toastText,
-  type ApiUser,
+  type SandboxUser,
 } from './support';
 
 // Uploading the three inspection stages of a leg, and looking at them afterwards, reached from
@@ -38,7 +38,7 @@ const reachedSteps = (page: Page) =>
 
 let video: Media;
 
-async function uploadViaService(request: APIRequestContext, user: ApiUser, file: Media): Promise<string> {
+async function uploadViaService(request: APIRequestContext, user: SandboxUser, file: Media): Promise<string> {
   const res = await request.post(`${SANDBOX_URL}/shopapi/pub/upload`, {
     headers: { token: user.token },
     multipart: { file, token: user.token },
@@ -51,7 +51,7 @@ async function uploadViaService(request: APIRequestContext, user: ApiUser, file:
 /** Puts inspection stages on the server the way another phone would have. */
 async function inspectViaService(
   request: APIRequestContext,
-  driver: ApiUser,
+  driver: SandboxUser,
   legId: number,
   photoCounts: number[],
 ) {
@@ -86,8 +86,8 @@ async function openSignedLeg(request: APIRequestContext) {
   return { driver, legId };
 }
 
-async function showDetail(page: Page, driver: ApiUser, legId: number) {
-  await storeSession(page, driver);
+async function showDetail(page: Page, driver: SandboxUser, legId: number) {
+  await signInBeforeLaunch(page, driver);
   await page.goto(`/harness.html?c=order_detail&kind=driver&id=${legId}`);
   await expect(screen(page).getByTestId('detail-footer')).toBeVisible();
 }

@@ -167,142 +167,6 @@ export async function expectOrderDetail(page: Page, kind: 'driver' | 'company', 
   await expect(detail).toHaveAttribute('data-id', String(id));
 }
 
-/** The signed-in user as the login endpoint returns it. */
-export interface ApiUser {
-  token: string;
-  id: number;
-  type: number;
-  phone: string;
-  name: string;
-  company: string;
-  status: number;
-}
-
-/** One service call as the app makes it (token in header and body); gives the reply's data. */
-export async function api<T = unknown>(
-  request: APIRequestContext,
-  user: Pick<ApiUser, 'token'> | null,
-  path: string,
-  body: object = {},
-): Promise<T> {
-  const res = await request.post(`${SANDBOX_URL}${path}`, {
-    headers: user ? { token: user.token } : {},
-    data: user ? { token: user.token, ...body } : body,
-  });
-  expect(res.ok(), `${path} answers`).toBe(true);
-  const json = (await res.json()) as { code?: unknown; msg?: unknown; data?: T };
-  expect(json.code, `${path}: ${String(json.msg)}`).toBe(0);
-  return json.data as T;
-}
-
-/** Signs a demo account in over HTTP. */
-export const apiLogin = (request: APIRequestContext, phone: string, password: string = DEMO.password) =>
-  api<ApiUser>(request, null, '/carapi/login/login', { phone, password, type: 0 });
-
-/** Starts the app signed in as `user`, the way a stored session is restored (consent given too). */
-export async function storeSession(page: Page, user: ApiUser) {
-  await page.addInitScript((u) => {
-    localStorage.setItem('CapacitorStorage.AGREEMENT', 'true');
-    localStorage.setItem('CapacitorStorage.user', JSON.stringify({ ...u, token: '' }));
-    localStorage.setItem('CapacitorStorage.user_token', u.token);
-  }, user);
-}
-
-/** A new hall order; `status: 6` publishes it already released by the merchant. */
-export const publishOrder = (
-  request: APIRequestContext,
-  order: {
-    name: string;
-    inspect: 0 | 1;
-    status?: 0 | 6;
-    amount?: number;
-    stock_type?: number;
-    freight?: number;
-    distance?: number;
-    /** The receiver's phone. */
-    phone?: string;
-  },
-) =>
-  admin<{ id: number }>(request, 'publish_order', {
-    amount: 100,
-    freight: 1.5,
-    distance: 12,
-    stock_type: 2,
-    ...order,
-  }).then((r) => r.id);
-
-/** The transport steps of a leg in their order; the leg moves one status up with each. */
-export const LEG_STEPS = [
-  '/carapi/order/sign',
-  '/carapi/order/loading',
-  '/carapi/order/send',
-  '/carapi/order/send_finish',
-  '/carapi/order/all_finish',
-] as const;
-
-/** Drives a leg from `from` up to `to` through the driver's own step requests. */
-export async function advanceLeg(
-  request: APIRequestContext,
-  driver: ApiUser,
-  legId: number,
-  from: number,
-  to: number,
-) {
-  for (let s = from; s < to; s++) await api(request, driver, LEG_STEPS[s]!, { id: legId });
-}
-
-/** An individual driver grabs `amount` of an order with his own car; gives the new leg's id. */
-export async function grabAsDriver(request: APIRequestContext, driver: ApiUser, orderId: number, amount = 5) {
-  const detail = await api<{ car: { id: number } }>(request, driver, '/carapi/order/detail', { id: orderId });
-  const { id } = await api<{ id: string }>(request, driver, '/carapi/order/order_taking', {
-    order_id: orderId,
-    car_id: detail.car.id,
-    amount,
-  });
-  return Number(id);
-}
-
-/** A company grabs an order for some of its drivers (by phone), one car each; gives the legs by driver phone. */
-export async function grabAsCompany(
-  request: APIRequestContext,
-  company: ApiUser,
-  orderId: number,
-  rows: Array<{ phone: string; amount: number }>,
-): Promise<Record<string, number>> {
-  const detail = await api<{ cars: Array<{ id: number }>; driver: Array<{ id: number; phone: string }> }>(
-    request,
-    company,
-    '/carapi/order/detail_type',
-    { id: orderId },
-  );
-  const list = rows.map((row, i) => ({
-    car_id: detail.cars[i]!.id,
-    driver_id: detail.driver.find((d) => d.phone === row.phone)!.id,
-    amount: String(row.amount),
-  }));
-  await api(request, company, '/carapi/order/taking_type', { order_id: orderId, list: JSON.stringify(list) });
-  const legs = await api<{ order: Array<{ id: number; phone: string }> }>(
-    request,
-    company,
-    '/carapi/order/check_driver',
-    {
-      order_id: orderId,
-    },
-  );
-  return Object.fromEntries(legs.order.map((l) => [l.phone, l.id]));
-}
-
-/** Sets the account's receiving bank account through the service, with the SMS code it asks for. */
-export async function setBankAccount(
-  request: APIRequestContext,
-  user: ApiUser,
-  bank: { bank_name: string; account: string; bank: string },
-) {
-  await api(request, null, '/carapi/login/phone_yzm', { phone: user.phone, type: 'car_edit_bank' });
-  const code = await lastCode(request, user.phone);
-  await api(request, user, '/carapi/user/edit_bank', { code, ...bank });
-}
-
 /** The signed-in user as the login endpoint sends it. */
 export interface SandboxUser {
   token: string;
@@ -345,4 +209,107 @@ export async function signInBeforeLaunch(page: Page, user: SandboxUser) {
     localStorage.setItem('CapacitorStorage.user', JSON.stringify({ ...u, token: '' }));
     localStorage.setItem('CapacitorStorage.user_token', u.token);
   }, user);
+}
+
+/** A new hall order; `status: 6` publishes it already released by the merchant. */
+export const publishOrder = (
+  request: APIRequestContext,
+  order: {
+    name: string;
+    inspect: 0 | 1;
+    status?: 0 | 6;
+    amount?: number;
+    stock_type?: number;
+    freight?: number;
+    distance?: number;
+    /** The receiver's phone. */
+    phone?: string;
+  },
+) =>
+  admin<{ id: number }>(request, 'publish_order', {
+    amount: 100,
+    freight: 1.5,
+    distance: 12,
+    stock_type: 2,
+    ...order,
+  }).then((r) => r.id);
+
+/** The transport steps of a leg in their order; the leg moves one status up with each. */
+export const LEG_STEPS = [
+  '/carapi/order/sign',
+  '/carapi/order/loading',
+  '/carapi/order/send',
+  '/carapi/order/send_finish',
+  '/carapi/order/all_finish',
+] as const;
+
+/** Drives a leg from `from` up to `to` through the driver's own step requests. */
+export async function advanceLeg(
+  request: APIRequestContext,
+  driver: SandboxUser,
+  legId: number,
+  from: number,
+  to: number,
+) {
+  for (let s = from; s < to; s++) await api(request, driver, LEG_STEPS[s]!, { id: legId });
+}
+
+/** An individual driver grabs `amount` of an order with his own car; gives the new leg's id. */
+export async function grabAsDriver(
+  request: APIRequestContext,
+  driver: SandboxUser,
+  orderId: number,
+  amount = 5,
+) {
+  const detail = await api<{ car: { id: number } }>(request, driver, '/carapi/order/detail', { id: orderId });
+  const { id } = await api<{ id: string }>(request, driver, '/carapi/order/order_taking', {
+    order_id: orderId,
+    car_id: detail.car.id,
+    amount,
+  });
+  return Number(id);
+}
+
+/** A company grabs an order for some of its drivers (by phone), one car each; gives the legs by driver phone. */
+export async function grabAsCompany(
+  request: APIRequestContext,
+  company: SandboxUser,
+  orderId: number,
+  rows: Array<{ phone: string; amount: number }>,
+): Promise<Record<string, number>> {
+  const detail = await api<{ cars: Array<{ id: number }>; driver: Array<{ id: number; phone: string }> }>(
+    request,
+    company,
+    '/carapi/order/detail_type',
+    { id: orderId },
+  );
+  const list = rows.map((row, i) => ({
+    car_id: detail.cars[i]!.id,
+    driver_id: detail.driver.find((d) => d.phone === row.phone)!.id,
+    amount: String(row.amount),
+  }));
+  await api(request, company, '/carapi/order/taking_type', { order_id: orderId, list: JSON.stringify(list) });
+  const legs = await api<{ order: Array<{ id: number; phone: string }> }>(
+    request,
+    company,
+    '/carapi/order/check_driver',
+    {
+      order_id: orderId,
+    },
+  );
+  return Object.fromEntries(legs.order.map((l) => [l.phone, l.id]));
+}
+
+/** Sets the account's receiving bank account through the service, with the SMS code it asks for. */
+export async function setBankAccount(
+  request: APIRequestContext,
+  user: SandboxUser,
+  bank: { bank_name: string; account: string; bank: string },
+) {
+  const sent = await request.post(`${SANDBOX_URL}/carapi/login/phone_yzm`, {
+    data: { phone: user.phone, type: 'car_edit_bank' },
+  });
+  expect(((await sent.json()) as { code?: unknown }).code, 'code for car_edit_bank').toBe(0);
+  const code = await lastCode(request, user.phone);
+  await api(request, user, '/carapi/user/edit_bank', { code, ...bank });
 }

@@ -3,13 +3,13 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../../../src/app.css';
-import { useEffect, useState } from 'react';
-import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
+import { useEffect } from 'react';
+import { IonContent, setupIonicReact } from '@ionic/react';
 import { Global } from '../../../src/common/global';
-import { NavRoot, NavService } from '../../../src/common/nav_service';
+import { NavService } from '../../../src/common/nav_service';
 import { UserController } from '../../../src/controller/user_controller';
 import { CompanyOrderDetailPage, DriverOrderDetailPage } from '../../../src/pages/screens';
-import { OverlayHost } from '../../../src/platform/overlay';
+import { StartedRoot } from '../started_root';
 
 // An order detail opened from a plain first screen, for the session the test stored (the real
 // start-up restores it and loads the account details), against the sandbox.
@@ -25,6 +25,11 @@ const openDetail = () =>
     kind === 'company' ? <CompanyOrderDetailPage id={id} /> : <DriverOrderDetailPage id={id} />,
   );
 
+async function setUp() {
+  await Global.init();
+  await UserController.put(new UserController());
+}
+
 function Root() {
   useEffect(openDetail, []);
   return (
@@ -38,16 +43,5 @@ function Root() {
 const root = () => <Root />;
 
 export default function OrderDetailCase() {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    void Global.init()
-      .then(() => UserController.put(new UserController()))
-      .then(() => setReady(true));
-  }, []);
-  return (
-    <IonApp>
-      <OverlayHost />
-      {ready && <NavRoot root={root} />}
-    </IonApp>
-  );
+  return <StartedRoot setUp={setUp} root={root} />;
 }
