@@ -6,14 +6,14 @@ import {
   api,
   apiLogin,
   DEMO,
+  openOrderDetail,
   grabAsCompany,
   publishOrder,
   recordRequests,
+  reopenOrderDetail,
   resetSandbox,
   screen,
-  signInBeforeLaunch,
   toastText,
-  type SandboxUser,
 } from './support';
 
 // A logistics company's order detail against the sandbox: its status table, the way to the
@@ -39,18 +39,6 @@ async function companyOrder(request: APIRequestContext, name: string) {
   return { company, driver, orderId, legId: legs[driver.phone]! };
 }
 
-async function openDetail(page: Page, company: SandboxUser, orderId: number) {
-  await signInBeforeLaunch(page, company);
-  await page.goto(`/harness.html?c=order_detail&kind=company&id=${orderId}`);
-  await expect(footerButtons(page).first()).toBeVisible();
-}
-
-async function reopen(page: Page) {
-  await screen(page).getByRole('button', { name: '返回' }).click();
-  await page.getByRole('button', { name: '打开详情' }).click();
-  await expect(footerButtons(page).first()).toBeVisible();
-}
-
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
@@ -66,13 +54,13 @@ test('the band and the footer follow the company order status', async ({ page, r
     { status: 5, title: '订单已完成', button: null },
     { status: 6, title: '订单已完成', button: null },
   ];
-  await openDetail(page, company, orderId);
+  await openOrderDetail(page, company, 'company', orderId);
   for (const row of table) {
     if (row.status > 0 && row.status <= 4)
       await advanceLeg(request, driver, legId, row.status - 1, row.status);
     if (row.status === 5) await api(request, company, '/carapi/order/all_finish_type', { order_id: orderId });
     if (row.status === 6) await admin(request, 'settle_company', { order_id: orderId });
-    if (row.status > 0) await reopen(page);
+    if (row.status > 0) await reopenOrderDetail(page);
     await test.step(`status ${row.status}`, async () => {
       await expect(band(page).getByRole('heading')).toHaveText(row.title);
       // No subtitle and no picture: only the title and the logistics button.
@@ -102,7 +90,7 @@ test('the company applies for the whole order by its id, with its own account in
     '/carapi/user/index_type',
   ).then((d) => d.company);
   const sent = recordRequests(page);
-  await openDetail(page, company, orderId);
+  await openOrderDetail(page, company, 'company', orderId);
   const price = screen(page).getByTestId('price');
   await expect(price).toContainText('运费单价 ￥2/吨/km');
   await expect(price).toContainText('运输数量 2.0吨');
@@ -128,7 +116,7 @@ test('without a receiving account the company is sent to fill one in', async ({ 
   await advanceLeg(request, driver, legId, 0, 4);
   await admin(request, 'clear_account', { phone: company.phone });
   const sent = recordRequests(page);
-  await openDetail(page, company, orderId);
+  await openOrderDetail(page, company, 'company', orderId);
   const pages = page.locator('ion-nav > .ion-page');
   const before = await pages.count();
   await footerButtons(page).filter({ hasText: '申请结算' }).click();
@@ -144,7 +132,7 @@ test('a reload that fails after the settlement leaves the screen as it was, with
 }) => {
   const { company, driver, orderId, legId } = await companyOrder(request, '轮胎');
   await advanceLeg(request, driver, legId, 0, 4);
-  await openDetail(page, company, orderId);
+  await openOrderDetail(page, company, 'company', orderId);
   let reloads = 0;
   await page.route('**/carapi/order/order_detail_type', async (route) => {
     reloads++;
@@ -171,7 +159,7 @@ test('logistics opens from the band and the footer; the contact buttons call the
   page.on('request', (r) => {
     if (r.url().startsWith('tel:')) dialled.push(r.url());
   });
-  await openDetail(page, company, orderId);
+  await openOrderDetail(page, company, 'company', orderId);
   const pages = page.locator('ion-nav > .ion-page');
   const before = await pages.count();
 

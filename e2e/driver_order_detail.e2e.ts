@@ -7,17 +7,17 @@ import {
   apiLogin,
   DEMO,
   lastCode,
+  openOrderDetail,
   grabAsCompany,
   grabAsDriver,
   publishOrder,
   recordRequests,
+  reopenOrderDetail,
   resetSandbox,
   screen,
   setBankAccount,
   solidPng,
-  signInBeforeLaunch,
   toastText,
-  type SandboxUser,
 } from './support';
 
 // The driver's order detail against the sandbox: the status band and footer for every leg
@@ -28,19 +28,6 @@ const BANK = { bank_name: '赵磊', account: '6222020200112233445', bank: '中�
 const footerButtons = (page: Page) => screen(page).getByTestId('detail-footer').getByRole('button');
 const band = (page: Page) => screen(page).getByTestId('status-band');
 const alertButton = (page: Page, name: string) => page.locator('ion-alert button').filter({ hasText: name });
-
-async function openDetail(page: Page, user: SandboxUser, legId: number) {
-  await signInBeforeLaunch(page, user);
-  await page.goto(`/harness.html?c=order_detail&kind=driver&id=${legId}`);
-  await expect(footerButtons(page).first()).toBeVisible();
-}
-
-/** Leaves the detail and opens it again, as a driver does to see what changed elsewhere. */
-async function reopen(page: Page) {
-  await screen(page).getByRole('button', { name: '返回' }).click();
-  await page.getByRole('button', { name: '打开详情' }).click();
-  await expect(footerButtons(page).first()).toBeVisible();
-}
 
 /** The status picture's name and its width in design units (the screen is scaled from 375). */
 async function statusImage(page: Page) {
@@ -171,7 +158,7 @@ test('the band and the footer follow the leg status, the order status and the ac
     if (c.status === 6) await admin(request, 'settle', { car_order_id: legId });
 
     await test.step(name, async () => {
-      await openDetail(page, user, legId);
+      await openOrderDetail(page, user, 'driver', legId);
       await expect(band(page).getByRole('heading')).toHaveText(c.title);
       if (c.subtitle) await expect(band(page)).toContainText(c.subtitle);
       expect(await band(page).innerText()).toBe(c.subtitle ? `${c.title}\n${c.subtitle}` : c.title);
@@ -217,7 +204,7 @@ test('an inspected leg goes from the warehouse to settled, every step asked firs
   const sent = recordRequests(page);
   const stepsSent = () =>
     sent.filter((r) => r.path !== '/carapi/order/my_order_detail' && r.path.startsWith('/carapi/order/'));
-  await openDetail(page, driver, legId);
+  await openOrderDetail(page, driver, 'driver', legId);
   const inspectLine = screen(page).getByTestId('inspect-line');
   const info = screen(page).getByTestId('info');
 
@@ -270,7 +257,7 @@ test('an inspected leg goes from the warehouse to settled, every step asked firs
   await expect(footerButtons(page)).toHaveText(['联系买家', '联系商家']);
 
   await admin(request, 'release', { order_id: orderId });
-  await reopen(page);
+  await reopenOrderDetail(page);
   await expect(band(page)).toContainText('订单已确认，等待司机发货');
   await tap(page, '确认发货');
   await expect(page.locator('ion-alert .alert-title')).toHaveText('确定要发货吗?');
@@ -336,7 +323,7 @@ test('an inspected leg goes from the warehouse to settled, every step asked firs
   await expect(footerButtons(page)).toHaveText(['联系买家', '联系商家']);
 
   await admin(request, 'settle', { car_order_id: legId });
-  await reopen(page);
+  await reopenOrderDetail(page);
   await expect(band(page).getByRole('heading')).toHaveText('订单已完成');
 });
 
@@ -355,7 +342,7 @@ test('a double tap sends one step, a failed step only toasts, and the settlement
   await page.route('**/carapi/user/index', (route) =>
     accountReads++ === 0 ? route.abort() : route.continue(),
   );
-  await openDetail(page, driver, legId);
+  await openOrderDetail(page, driver, 'driver', legId);
   await expect.poll(() => accountReads).toBe(1);
 
   await footerButtons(page).filter({ hasText: '已到达仓库' }).dblclick();
@@ -375,7 +362,7 @@ test('a double tap sends one step, a failed step only toasts, and the settlement
   expect(paths().slice(before)).toEqual(['/carapi/order/loading']);
 
   await advanceLeg(request, driver, legId, 2, 4);
-  await reopen(page);
+  await reopenOrderDetail(page);
   const dialog = screen(page).getByRole('dialog', { name: '申请结算' });
   await tap(page, '申请结算');
   await expect(dialog).toContainText(`收款账户:${BANK.account}`);
@@ -413,7 +400,7 @@ test('the contact buttons call the buyer and the merchant, and the order number 
   page.on('request', (r) => {
     if (r.url().startsWith('tel:')) dialled.push(r.url());
   });
-  await openDetail(page, driver, legId);
+  await openOrderDetail(page, driver, 'driver', legId);
 
   await footerButtons(page).filter({ hasText: '联系买家' }).click();
   await expect.poll(() => dialled).toEqual(['tel:13955556666']);

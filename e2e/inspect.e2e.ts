@@ -5,6 +5,7 @@ import {
   api,
   apiLogin,
   DEMO,
+  openOrderDetail,
   grabAsDriver,
   publishOrder,
   recordRequests,
@@ -12,7 +13,6 @@ import {
   SANDBOX_URL,
   screen,
   solidPng,
-  signInBeforeLaunch,
   toastText,
   type SandboxUser,
 } from './support';
@@ -86,12 +86,6 @@ async function openSignedLeg(request: APIRequestContext) {
   return { driver, legId };
 }
 
-async function showDetail(page: Page, driver: SandboxUser, legId: number) {
-  await signInBeforeLaunch(page, driver);
-  await page.goto(`/harness.html?c=order_detail&kind=driver&id=${legId}`);
-  await expect(screen(page).getByTestId('detail-footer')).toBeVisible();
-}
-
 async function pick(page: Page, open: () => Promise<void>, files: Media[]) {
   const chooser = page.waitForEvent('filechooser');
   await open();
@@ -133,7 +127,7 @@ test('a stage is checked in order before it is sent, and leaving after an upload
   request,
 }) => {
   const { driver, legId } = await openSignedLeg(request);
-  await showDetail(page, driver, legId);
+  await openOrderDetail(page, driver, 'driver', legId);
   const sent = recordRequests(page);
   const inspects = () => sent.filter((r) => r.path === '/carapi/order/inspect');
 
@@ -197,7 +191,7 @@ test('it opens after the last uploaded stage, takes four photos at most, and clo
 }) => {
   const { driver, legId } = await openSignedLeg(request);
   await inspectViaService(request, driver, legId, [2]);
-  await showDetail(page, driver, legId);
+  await openOrderDetail(page, driver, 'driver', legId);
   const sent = recordRequests(page);
   const inspectLine = screen(page).getByTestId('inspect-line');
 
@@ -235,7 +229,7 @@ test('the viewer pages through the stages, opens the picture viewer, and release
 }) => {
   const { driver, legId } = await openSignedLeg(request);
   const stages = await inspectViaService(request, driver, legId, [3, 2, 1]);
-  await showDetail(page, driver, legId);
+  await openOrderDetail(page, driver, 'driver', legId);
   await screen(page).getByTestId('inspect-line').click();
   const tab = (name: string) =>
     screen(page)

@@ -313,3 +313,17 @@ export async function setBankAccount(
   const code = await lastCode(request, user.phone);
   await api(request, user, '/carapi/user/edit_bank', { code, ...bank });
 }
+
+/** Starts the app signed in as `user` with an order detail open (harness case order_detail), once loaded. */
+export async function openOrderDetail(page: Page, user: SandboxUser, kind: 'driver' | 'company', id: number) {
+  await signInBeforeLaunch(page, user);
+  await page.goto(`/harness.html?c=order_detail&kind=${kind}&id=${id}`);
+  await expect(screen(page).getByTestId('detail-footer')).toBeVisible();
+}
+
+/** Leaves the open order detail and opens it again, as a carrier does to see what changed elsewhere. */
+export async function reopenOrderDetail(page: Page) {
+  await screen(page).getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '打开详情' }).click();
+  await expect(screen(page).getByTestId('detail-footer')).toBeVisible();
+}
