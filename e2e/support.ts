@@ -161,9 +161,10 @@ export async function pickPhoto(page: Page, label: string) {
 
 /** The screen on top is the order detail of this kind, opened for this id. */
 export async function expectOrderDetail(page: Page, kind: 'driver' | 'company', id: number) {
-  const name = kind === 'driver' ? 'DriverOrderDetailPage' : 'CompanyOrderDetailPage';
-  await expect(screen(page).getByRole('heading', { name })).toBeVisible();
-  await expect(screen(page).getByText(`id=${id}`, { exact: true })).toBeVisible();
+  await expect(screen(page).getByRole('heading', { name: '订单详情' })).toBeVisible();
+  const detail = screen(page).getByTestId('order-detail');
+  await expect(detail).toHaveAttribute('data-kind', kind);
+  await expect(detail).toHaveAttribute('data-id', String(id));
 }
 
 /** The signed-in user as the login endpoint sends it. */
@@ -208,6 +209,123 @@ export async function signInBeforeLaunch(page: Page, user: SandboxUser) {
     localStorage.setItem('CapacitorStorage.user', JSON.stringify({ ...u, token: '' }));
     localStorage.setItem('CapacitorStorage.user_token', u.token);
   }, user);
+}
+
+/** A new hall order; `status: 6` publishes it already released by the merchant. */
+export const publishOrder = (
+  request: APIRequestContext,
+  order: {
+    name: string;
+    inspect: 0 | 1;
+    status?: 0 | 6;
+    amount?: number;
+    stock_type?: number;
+    freight?: number;
+    distance?: number;
+    /** The receiver's phone. */
+    phone?: string;
+  },
+) =>
+  admin<{ id: number }>(request, 'publish_order', {
+    amount: 100,
+    freight: 1.5,
+    distance: 12,
+    stock_type: 2,
+    ...order,
+  }).then((r) => r.id);
+
+/** The transport steps of a leg in their order; the leg moves one status up with each. */
+export const LEG_STEPS = [
+  '/carapi/order/sign',
+  '/carapi/order/loading',
+  '/carapi/order/send',
+  '/carapi/order/send_finish',
+  '/carapi/order/all_finish',
+] as const;
+
+/** Drives a leg from `from` up to `to` through the driver's own step requests. */
+export async function advanceLeg(
+  request: APIRequestContext,
+  driver: SandboxUser,
+  legId: number,
+  from: number,
+  to: number,
+) {
+  for (let s = from; s < to; s++) await api(request, driver, LEG_STEPS[s]!, { id: legId });
+}
+
+/** An individual driver grabs `amount` of an order with his own car; gives the new leg's id. */
+export async function grabAsDriver(
+  request: APIRequestContext,
+  driver: SandboxUser,
+  orderId: number,
+  amount = 5,
+) {
+  const detail = await api<{ car: { id: number } }>(request, driver, '/carapi/order/detail', { id: orderId });
+  const { id } = await api<{ id: string }>(request, driver, '/carapi/order/order_taking', {
+    order_id: orderId,
+    car_id: detail.car.id,
+    amount,
+  });
+  return Number(id);
+}
+
+/** A company grabs an order for some of its drivers (by phone), one car each; gives the legs by driver phone. */
+export async function grabAsCompany(
+  request: APIRequestContext,
+  company: SandboxUser,
+  orderId: number,
+  rows: Array<{ phone: string; amount: number }>,
+): Promise<Record<string, number>> {
+  const detail = await api<{ cars: Array<{ id: number }>; driver: Array<{ id: number; phone: string }> }>(
+    request,
+    company,
+    '/carapi/order/detail_type',
+    { id: orderId },
+  );
+  const list = rows.map((row, i) => ({
+    car_id: detail.cars[i]!.id,
+    driver_id: detail.driver.find((d) => d.phone === row.phone)!.id,
+    amount: String(row.amount),
+  }));
+  await api(request, company, '/carapi/order/taking_type', { order_id: orderId, list: JSON.stringify(list) });
+  const legs = await api<{ order: Array<{ id: number; phone: string }> }>(
+    request,
+    company,
+    '/carapi/order/check_driver',
+    {
+      order_id: orderId,
+    },
+  );
+  return Object.fromEntries(legs.order.map((l) => [l.phone, l.id]));
+}
+
+/** Sets the account's receiving bank account through the service, with the SMS code it asks for. */
+export async function setBankAccount(
+  request: APIRequestContext,
+  user: SandboxUser,
+  bank: { bank_name: string; account: string; bank: string },
+) {
+  const sent = await request.post(`${SANDBOX_URL}/carapi/login/phone_yzm`, {
+    data: { phone: user.phone, type: 'car_edit_bank' },
+  });
+  expect(((await sent.json()) as { code?: unknown }).code, 'code for car_edit_bank').toBe(0);
+  const code = await lastCode(request, user.phone);
+  await api(request, user, '/carapi/user/edit_bank', { code, ...bank });
+}
+
+/** Starts the app signed in as `user` with an order detail open (harness case order_detail), once loaded. */
+export async function openOrderDetail(page: Page, user: SandboxUser, kind: 'driver' | 'company', id: number) {
+  await signInBeforeLaunch(page, user);
+  await page.goto(`/harness.html?c=order_detail&kind=${kind}&id=${id}`);
+  await expect(screen(page).getByTestId('detail-footer')).toBeVisible();
+}
+
+/** Leaves the open order detail and opens it again, as a carrier does to see what changed elsewhere. */
+export async function reopenOrderDetail(page: Page) {
+  await screen(page).getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '打开详情' }).click();
+  await expect(screen(page).getByTestId('detail-footer')).toBeVisible();
 }
 
 /** Starts the app signed in as this phone, as after an earlier login (consent given). */

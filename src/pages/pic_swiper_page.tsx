@@ -473,3 +473,5 @@ export function PicSwiper(props: PicSwiperProps) {
     </div>
   );
 }
+
+export default PicSwiper;
