@@ -164,3 +164,37 @@ export async function expectOrderDetail(page: Page, kind: 'driver' | 'company', 
   await expect(screen(page).getByRole('heading', { name })).toBeVisible();
   await expect(screen(page).getByText(`id=${id}`, { exact: true })).toBeVisible();
 }
+
+/** The signed-in user as a login endpoint returned it (token included). */
+export type ServiceUser = Record<string, unknown> & { token: string; phone: string; type: number };
+
+/** Signs in through the service, by password or by an SMS code read from the admin interface. */
+export async function loginThroughService(
+  request: APIRequestContext,
+  phone: string,
+  by: { password: string } | 'code' = { password: DEMO.password },
+): Promise<ServiceUser> {
+  let res;
+  if (by === 'code') {
+    await request.post(`${SANDBOX_URL}/carapi/login/phone_yzm`, { data: { phone, type: 'car_login' } });
+    const code = await lastCode(request, phone);
+    res = await request.post(`${SANDBOX_URL}/carapi/login/login_yzm`, { data: { phone, code } });
+  } else {
+    res = await request.post(`${SANDBOX_URL}/carapi/login/login`, { data: { phone, password: by.password } });
+  }
+  const json = (await res.json()) as { code?: unknown; msg?: unknown; data?: ServiceUser };
+  expect(json.code, `login ${phone}: ${String(json.msg)}`).toBe(0);
+  return json.data as ServiceUser;
+}
+
+/** Leaves the session where the app keeps it (the token apart from the user), so the app starts signed in. */
+export async function storeSessionBeforeLaunch(page: Page, user: ServiceUser) {
+  const stored = JSON.stringify({ ...user, token: '' });
+  await page.addInitScript(
+    ([u, t]) => {
+      localStorage.setItem('CapacitorStorage.user', u);
+      localStorage.setItem('CapacitorStorage.user_token', t);
+    },
+    [stored, user.token] as const,
+  );
+}
