@@ -5,6 +5,7 @@ import {
   field,
   lastCode,
   loginThroughService,
+  pickPhoto,
   recordRequests,
   resetSandbox,
   SANDBOX_URL,
@@ -53,19 +54,6 @@ async function expectToast(page: Page, text: string) {
 async function openEntry(page: Page, entry: 'drivers' | 'cars' | 'own car') {
   const name = { drivers: /^司机 \d+人$/, cars: /^运输车辆 \d+辆$/, 'own car': /^绑定车辆信息$/ }[entry];
   await screen(page).getByRole('button', { name }).click();
-}
-
-/** Picks a picture for a photo box of the top screen; resolves with the address the service gave it. */
-async function pickPhoto(page: Page, label: string, rgb: [number, number, number] = [58, 120, 241]) {
-  const slot = button(page, label);
-  const uploaded = page.waitForResponse((r) => r.url().endsWith('/shopapi/pub/upload'));
-  const chooser = page.waitForEvent('filechooser');
-  await slot.click();
-  await page.locator('ion-action-sheet button').filter({ hasText: '相册' }).click();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: solidPng(16, 12, rgb) });
-  const url = ((await (await uploaded).json()) as { data: string }).data;
-  await expect(slot).toContainText('上传成功');
-  return url;
 }
 
 /** Taps an action and answers the yes/no dialog it opens. */

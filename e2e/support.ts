@@ -144,18 +144,29 @@ export function solidPng(width = 16, height = 12, rgb: [number, number, number] 
 }
 
 /** Picks a picture from the album for the control the tap opens, and waits for its upload. */
-export async function pickFromAlbum(page: Page, open: () => Promise<void>, name = 'photo.png') {
+export async function pickFromAlbum(
+  page: Page,
+  open: () => Promise<void>,
+  name = 'photo.png',
+  buffer = solidPng(),
+) {
   const chooser = page.waitForEvent('filechooser');
   await open();
   await page.locator('ion-action-sheet button').filter({ hasText: '相册' }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: solidPng() });
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
 }
 
-/** A document-photo slot of the top screen, by its caption; resolves once the photo has uploaded. */
-export async function pickPhoto(page: Page, label: string) {
+/**
+ * A document-photo slot of the top screen, by its caption; resolves once the photo has uploaded,
+ * with the address the service gave it. A colour of its own tells the pictures apart.
+ */
+export async function pickPhoto(page: Page, label: string, rgb?: [number, number, number]): Promise<string> {
   const slot = screen(page).getByRole('button', { name: label, exact: true });
-  await pickFromAlbum(page, () => slot.click());
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/shopapi/pub/upload'));
+  await pickFromAlbum(page, () => slot.click(), 'photo.png', solidPng(16, 12, rgb));
+  const reply = (await (await uploaded).json()) as { data?: unknown };
   await expect(slot).toContainText('上传成功');
+  return String(reply.data);
 }
 
 /** The screen on top is the order detail of this kind, opened for this id. */
