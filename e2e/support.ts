@@ -4,7 +4,8 @@ import { expect, type APIRequestContext, type Page, type Request } from '@playwr
 // Shared helpers of the browser tests: the sandbox's admin interface, the demo
 // accounts, and the roads most tests start with.
 
-export const SANDBOX_URL = `http://127.0.0.1:${Number(process.env.E2E_SANDBOX_PORT ?? 18787)}`;
+// This worker's own sandbox (see playwright.config.ts).
+export const SANDBOX_URL = `http://127.0.0.1:${Number(process.env.E2E_SANDBOX_PORT ?? 18787) + Number(process.env.TEST_PARALLEL_INDEX ?? 0)}`;
 export const ADMIN_TOKEN = 'e2e-admin';
 
 export const DEMO = {

@@ -17,6 +17,4 @@ export const Config = {
   updateUrl: text(env.VITE_UPDATE_URL, ''),
   mapKeyAndroid: text(env.VITE_MAP_KEY_ANDROID, ''),
   mapKeyIos: text(env.VITE_MAP_KEY_IOS, ''),
-  pushAccessId: text(env.VITE_PUSH_ACCESS_ID, ''),
-  pushAccessKey: text(env.VITE_PUSH_ACCESS_KEY, ''),
 } as const;

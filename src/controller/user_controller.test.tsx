@@ -240,3 +240,32 @@ describe('useUserController', () => {
     expect(screen.getByText('name:赵')).toBeTruthy();
   });
 });
+
+describe('UserController and the push switch', () => {
+  it.each([
+    ['never written', null, ['bind 13800000004']],
+    ['on', 'true', ['bind 13800000004']],
+    ['off', 'false', []],
+  ])('at login binds the push account only when the switch is not off (%s)', async (_label, message, steps) => {
+    if (message !== null) localStorage.setItem(PREFIX + 'message', message);
+    const app = await boot();
+    app.getUserInfo.mockResolvedValue(null);
+    const c = new app.UserController();
+    await app.UserController.put(c);
+    c.loginSuccess(app.User.fromJson(driverUser)!);
+    await settle();
+    expect(app.steps).toEqual(steps);
+    expect(app.Global.user?.phone).toBe('13800000004');
+  });
+
+  it('does not bind again for a user restored at start', async () => {
+    localStorage.setItem(PREFIX + 'user', JSON.stringify({ ...driverUser, token: '' }));
+    localStorage.setItem(PREFIX + 'user_token', TOKEN);
+    const app = await boot();
+    app.getUserInfo.mockResolvedValue(null);
+    await app.UserController.put(new app.UserController());
+    await settle();
+    expect(app.Global.user?.phone).toBe('13800000004');
+    expect(app.tpush.bindAccount).not.toHaveBeenCalled();
+  });
+});

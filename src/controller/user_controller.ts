@@ -11,6 +11,8 @@ import { store } from '../platform/store';
 /** Store keys of the session. "user" holds the user without its token; the token is kept apart. */
 export const USER_KEY = 'user';
 export const TOKEN_KEY = 'user_token';
+/** The message settings switch: pushes wanted on this device; true when never written. */
+export const MESSAGE_KEY = 'message';
 
 const TAG = 'user';
 
@@ -99,7 +101,8 @@ export class UserController {
   }
 
   loginSuccess(user: User): void {
-    void Global.tpush?.bindAccount(user.phone ?? '');
+    // With pushes switched off the device stays unbound, or the switch would say off while pushes arrive.
+    if (store.getBool(MESSAGE_KEY, true)) void Global.tpush?.bindAccount(user.phone ?? '');
     this.saveUserInfo(user);
     void this.getUserInfo();
   }
