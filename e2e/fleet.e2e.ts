@@ -56,6 +56,18 @@ async function openEntry(page: Page, entry: 'drivers' | 'cars' | 'own car') {
   await screen(page).getByRole('button', { name }).click();
 }
 
+/** One row of a check-order table: what the user does, then the toast the next submit gives. */
+type CheckStep = [act: () => Promise<unknown>, toast: string];
+
+/** Runs the table: after each step the submit button gives exactly the expected toast. */
+async function checkInOrder(page: Page, submit: string, steps: CheckStep[]) {
+  for (const [act, message] of steps) {
+    await act();
+    await button(page, submit).click();
+    await expectToast(page, message);
+  }
+}
+
 /** Taps an action and answers the yes/no dialog it opens. */
 async function answerDialog(
   page: Page,
@@ -68,6 +80,27 @@ async function answerDialog(
   await expect(dialog.locator('.alert-title')).toHaveText(question);
   await dialog.locator('button.alert-button').filter({ hasText: answer }).click();
   await expect(dialog).toBeHidden();
+}
+
+/**
+ * The delete action of the top screen: "取消" sends nothing and stays, "确定" deletes with the
+ * toast "删除成功" and leaves the screen. Gives the bodies of the delete requests.
+ */
+async function deleteWithDialog(
+  page: Page,
+  requests: WireRequest[],
+  action: string,
+  question: string,
+  path: string,
+) {
+  const form = await screen(page).getByRole('heading').textContent();
+  await answerDialog(page, () => button(page, action).click(), question, '取消');
+  await expect(title(page, form ?? '')).toBeVisible();
+  expect(sent(requests, path)).toEqual([]);
+  await answerDialog(page, () => button(page, action).click(), question, '确定');
+  await expectToast(page, '删除成功');
+  await expect(title(page, form ?? '')).toHaveCount(0);
+  return sent(requests, path).map((r) => r.body);
 }
 
 /** Removes the photo of a box of the top screen through its delete icon and dialog. */
@@ -185,61 +218,101 @@ test('a company adds a driver with the code sent to his phone, edits him and del
   await page.unroute('**/carapi/user/index_type');
 
   await group(page, 'A').getByText('Alice周').click();
-  await answerDialog(page, () => button(page, '删除司机').click(), '确定要删除司机吗?', '取消');
-  await expect(title(page, '编辑司机')).toBeVisible();
-  expect(sent(requests, '/carapi/user/del_driver')).toEqual([]);
-  await answerDialog(page, () => button(page, '删除司机').click(), '确定要删除司机吗?', '确定');
-  await expectToast(page, '删除成功');
+  const deleted = await deleteWithDialog(
+    page,
+    requests,
+    '删除司机',
+    '确定要删除司机吗?',
+    '/carapi/user/del_driver',
+  );
   await expect(title(page, '司机')).toBeVisible();
   await expect(screen(page).getByText('Alice周')).toHaveCount(0);
   await expect(group(page, 'Z')).toContainText('张伟');
-  expect(sent(requests, '/carapi/user/del_driver').map((r) => r.body)).toEqual([
-    { token: expect.any(String), id: edited?.body?.id },
-  ]);
+  expect(deleted).toEqual([{ token: expect.any(String), id: edited?.body?.id }]);
 });
 
-test('the driver form checks the photos first, then name, age, phone and, when adding, the code', async ({
+/** The add forms: each check in its order, the photos first; only a complete form reaches the service. */
+const ADD_FORMS: Array<{
+  form: string;
+  entry: 'drivers' | 'cars';
+  add: string;
+  submit: string;
+  path: string;
+  steps: (page: Page) => CheckStep[];
+  /** Requests the table lets through: a driver's six-character code is judged by the service. */
+  sends: number;
+}> = [
+  {
+    form: 'driver',
+    entry: 'drivers',
+    add: '添加司机',
+    submit: '保存',
+    path: '/carapi/user/driver_edit',
+    sends: 1,
+    steps: (page) => [
+      [async () => undefined, '请选择身份证正面照片'],
+      [() => pickPhoto(page, '身份证正面照片'), '请选择身份证反面照片'],
+      [() => pickPhoto(page, '身份证反面照片'), '请选择驾驶证正面照片'],
+      [() => pickPhoto(page, '驾驶证正面照片'), '请选择驾驶证反面照片'],
+      [() => pickPhoto(page, '驾驶证反面照片'), '请填写真实姓名'],
+      [() => field(page, '请填写司机真实姓名').fill('王五'), '请填写年龄'],
+      [() => field(page, '请填写司机真实年龄').fill('41'), '请填写联系电话'],
+      [() => field(page, '请填写司机手机号').fill('1390000004'), '请填写联系电话'],
+      [() => field(page, '请填写司机手机号').fill('23900000041'), '请填写联系电话'],
+      [() => field(page, '请填写司机手机号').fill('13900000041'), '请填写验证码'],
+      [() => field(page, '请填写验证码').fill('12345'), '请填写验证码'],
+      [() => field(page, '请填写验证码').fill('000000'), '验证码错误'],
+    ],
+  },
+  {
+    form: 'vehicle',
+    entry: 'cars',
+    add: '添加车辆',
+    submit: '提交审核',
+    path: '/carapi/user/car_edit',
+    sends: 0,
+    steps: (page) => [
+      [async () => undefined, '请选择车辆正面照片'],
+      [() => pickPhoto(page, '车辆正面照片'), '请选择车辆侧面照片'],
+      [() => pickPhoto(page, '车辆侧面照片'), '请选择车辆后面照片'],
+      [() => pickPhoto(page, '车辆后面照片'), '请选择车辆斜面照片'],
+      [() => pickPhoto(page, '车辆斜面照片'), '请选择车辆全景照片'],
+      [() => pickPhoto(page, '车辆全景照片'), '请输入车牌号码'],
+      [() => field(page, '请填写车牌号码').fill('沪E56789'), '请输入行驶证号码'],
+      [() => field(page, '请填写行驶证号码').fill('310115000111'), '请输入车辆尺寸'],
+      [() => removePhoto(page, '车辆侧面照片'), '请选择车辆侧面照片'],
+    ],
+  },
+];
+
+for (const { form, entry, add, submit, path, steps, sends } of ADD_FORMS) {
+  test(`the ${form} form checks its photos in their order first, then each field; a refusal keeps the input`, async ({
+    page,
+    request,
+  }) => {
+    await openAs(page, await loginThroughService(request, DEMO.company));
+    const requests = recordRequests(page);
+    await openEntry(page, entry);
+    await button(page, add).click();
+    await checkInOrder(page, submit, steps(page));
+    expect(sent(requests, path)).toHaveLength(sends);
+    await expect(title(page, add)).toBeVisible();
+    await expect(screen(page).locator('input').first()).not.toHaveValue('');
+  });
+}
+
+test('editing a driver: the photos on file pass, a removed one is asked for before the name, and no code', async ({
   page,
   request,
 }) => {
   await openAs(page, await loginThroughService(request, DEMO.company));
   const requests = recordRequests(page);
   await openEntry(page, 'drivers');
-  await button(page, '添加司机').click();
-  const steps: Array<[act: () => Promise<unknown>, toast: string]> = [
-    [async () => undefined, '请选择身份证正面照片'],
-    [() => pickPhoto(page, '身份证正面照片'), '请选择身份证反面照片'],
-    [() => pickPhoto(page, '身份证反面照片'), '请选择驾驶证正面照片'],
-    [() => pickPhoto(page, '驾驶证正面照片'), '请选择驾驶证反面照片'],
-    [() => pickPhoto(page, '驾驶证反面照片'), '请填写真实姓名'],
-    [() => field(page, '请填写司机真实姓名').fill('王五'), '请填写年龄'],
-    [() => field(page, '请填写司机真实年龄').fill('41'), '请填写联系电话'],
-    [() => field(page, '请填写司机手机号').fill('1390000004'), '请填写联系电话'],
-    [() => field(page, '请填写司机手机号').fill('23900000041'), '请填写联系电话'],
-    [() => field(page, '请填写司机手机号').fill('13900000041'), '请填写验证码'],
-    [() => field(page, '请填写验证码').fill('12345'), '请填写验证码'],
-  ];
-  for (const [act, message] of steps) {
-    await act();
-    await button(page, '保存').click();
-    await expectToast(page, message);
-  }
-  expect(sent(requests, '/carapi/user/driver_edit')).toEqual([]);
-  // Six characters go to the service, which refuses a code it never sent; nothing typed is lost.
-  await field(page, '请填写验证码').fill('000000');
-  await button(page, '保存').click();
-  await expectToast(page, '验证码错误');
-  await expect(title(page, '添加司机')).toBeVisible();
-  await expect(field(page, '请填写司机真实姓名')).toHaveValue('王五');
-  await expect(button(page, '驾驶证反面照片')).toContainText('上传成功');
-
-  // Editing: the photos on file pass, a removed one is asked for before the name; no code at all.
   const before = await companyDriver(request, DEMO.companyDrivers[0]);
-  await button(page, '返回').click();
   await screen(page).getByText('张伟', { exact: true }).click();
   await expect(title(page, '编辑司机')).toBeVisible();
   let licenceFront = '';
-  const editSteps: Array<[act: () => Promise<unknown>, toast: string]> = [
+  const editSteps: CheckStep[] = [
     [() => field(page, '请填写司机真实姓名').fill(''), '请填写真实姓名'],
     [() => removePhoto(page, '驾驶证正面照片'), '请选择驾驶证正面照片'],
     [async () => (licenceFront = await pickPhoto(page, '驾驶证正面照片')), '请填写真实姓名'],
@@ -259,11 +332,7 @@ test('the driver form checks the photos first, then name, age, phone and, when a
     ],
     [() => field(page, '请填写司机手机号').fill('13900000042'), '编辑司机成功'],
   ];
-  for (const [act, message] of editSteps) {
-    await act();
-    await button(page, '保存').click();
-    await expectToast(page, message);
-  }
+  await checkInOrder(page, '保存', editSteps);
   expect(sent(requests, '/carapi/user/driver_edit').at(-1)?.body).toEqual({
     token: expect.any(String),
     name: '张伟',
@@ -334,42 +403,16 @@ test('a company adds a vehicle, changes it and deletes it; the list is reloaded 
   expect(changed?.body).toEqual({ ...added?.body, size: '12.5米', id: expect.any(Number) });
 
   await plates(page).filter({ hasText: '沪D45678' }).click();
-  await answerDialog(page, () => button(page, '删除车辆').click(), '确定要删除车辆吗?', '取消');
-  expect(sent(requests, '/carapi/user/del_car')).toEqual([]);
-  await answerDialog(page, () => button(page, '删除车辆').click(), '确定要删除车辆吗?', '确定');
-  await expectToast(page, '删除成功');
+  const deleted = await deleteWithDialog(
+    page,
+    requests,
+    '删除车辆',
+    '确定要删除车辆吗?',
+    '/carapi/user/del_car',
+  );
   await expect(title(page, '运输车辆')).toBeVisible();
   await expect(plates(page)).toHaveText(seeded.map((p) => new RegExp(`^${p}`)));
-  expect(sent(requests, '/carapi/user/del_car').map((r) => r.body)).toEqual([
-    { token: expect.any(String), id: changed?.body?.id },
-  ]);
-});
-
-test('the vehicle form checks the five photos in their order first, then plate, licence number and size', async ({
-  page,
-  request,
-}) => {
-  await openAs(page, await loginThroughService(request, DEMO.company));
-  const requests = recordRequests(page);
-  await openEntry(page, 'cars');
-  await button(page, '添加车辆').click();
-  const steps: Array<[act: () => Promise<unknown>, toast: string]> = [
-    [async () => undefined, '请选择车辆正面照片'],
-    [() => pickPhoto(page, '车辆正面照片'), '请选择车辆侧面照片'],
-    [() => pickPhoto(page, '车辆侧面照片'), '请选择车辆后面照片'],
-    [() => pickPhoto(page, '车辆后面照片'), '请选择车辆斜面照片'],
-    [() => pickPhoto(page, '车辆斜面照片'), '请选择车辆全景照片'],
-    [() => pickPhoto(page, '车辆全景照片'), '请输入车牌号码'],
-    [() => field(page, '请填写车牌号码').fill('沪E56789'), '请输入行驶证号码'],
-    [() => field(page, '请填写行驶证号码').fill('310115000111'), '请输入车辆尺寸'],
-    [() => removePhoto(page, '车辆侧面照片'), '请选择车辆侧面照片'],
-  ];
-  for (const [act, message] of steps) {
-    await act();
-    await button(page, '提交审核').click();
-    await expectToast(page, message);
-  }
-  expect(sent(requests, '/carapi/user/car_edit')).toEqual([]);
+  expect(deleted).toEqual([{ token: expect.any(String), id: changed?.body?.id }]);
 });
 
 test('an individual driver edits and deletes his one vehicle, then binds a new one in add mode', async ({

@@ -1,5 +1,6 @@
 import { createRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import { Util } from '../utils/util';
+import { CodeButton } from './code_button';
 import { ImageWidget, type ImageWidgetState } from './image_widget';
 import { InputWidget, type InputWidgetProps } from './input_widget';
 import { RadioWidget } from './radio_widget';
@@ -40,6 +41,39 @@ export function SexRow({ value, onChange }: { value: string; onChange: (sex: Sex
         </div>
       }
     />
+  );
+}
+
+/**
+ * The "联系电话" row and, unless `code` is absent, the "验证码" row whose button sends a code of
+ * purpose `codeType` to the number typed above.
+ */
+export function PhoneCodeRows({
+  phone,
+  code,
+  phoneHint,
+  codeType,
+}: {
+  phone: TextController;
+  code?: TextController;
+  phoneHint: string;
+  codeType: string;
+}) {
+  const [codeParams] = useState<Record<string, unknown>>(() => ({ type: codeType }));
+  return (
+    <>
+      <FormInput label="联系电话" hint={phoneHint} controller={phone} textInputType="phone" maxLength={11} />
+      {code && (
+        <FormInput
+          label="验证码"
+          hint="请填写验证码"
+          controller={code}
+          textInputType="number"
+          maxLength={6}
+          right={<CodeButton params={codeParams} phoneController={phone} />}
+        />
+      )}
+    </>
   );
 }
 

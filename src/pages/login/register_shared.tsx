@@ -1,14 +1,13 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { NavService } from '../../common/nav_service';
 import { CommonDao } from '../../dao/common_dao';
 import { LoginDao } from '../../dao/login_dao';
 import type { RegisterForm } from '../../model/register_form';
 import { cityPicker, routeName, type CityPick } from '../../platform/city_picker';
 import { Util } from '../../utils/util';
-import { CodeButton } from '../../widgets/code_button';
-import { Block, FormInput as RegisterInput, SectionTitle } from '../../widgets/document_form';
+import { Block, PhoneCodeRows as FormPhoneCodeRows, SectionTitle } from '../../widgets/document_form';
 import { MyAppBar } from '../../widgets/my_appbar';
 import { RadioWidget } from '../../widgets/radio_widget';
 import { RegisterContainer } from '../../widgets/register_container';
@@ -128,26 +127,7 @@ export function RegisterScreen({
 
 /** The contact phone and its SMS code rows of the first registration step. */
 export function PhoneCodeRows({ phone, code }: { phone: TextController; code: TextController }) {
-  const [codeParams] = useState<Record<string, unknown>>(() => ({ type: 'car_register' }));
-  return (
-    <>
-      <RegisterInput
-        label="联系电话"
-        hint="请填写常用手机号"
-        controller={phone}
-        textInputType="phone"
-        maxLength={11}
-      />
-      <RegisterInput
-        label="验证码"
-        hint="请填写验证码"
-        controller={code}
-        textInputType="number"
-        maxLength={6}
-        right={<CodeButton params={codeParams} phoneController={phone} />}
-      />
-    </>
-  );
+  return <FormPhoneCodeRows phone={phone} code={code} phoneHint="请填写常用手机号" codeType="car_register" />;
 }
 
 /**

@@ -1,7 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useNav } from '../../../common/nav_service';
-import { UserController } from '../../../controller/user_controller';
-import { CommonDao, currentToken, type Params } from '../../../dao/common_dao';
+import { currentToken, type Params } from '../../../dao/common_dao';
 import { UserDao } from '../../../dao/user_dao';
 import type { Car } from '../../../model/driver_data';
 import { SizeUtil } from '../../../utils/size_util';
@@ -10,18 +9,13 @@ import { CarPhotos, CarTextRows, readCarForm, useCarFields } from '../../../widg
 import { FastWidget } from '../../../widgets/fast_widget';
 import { hideKeyboardOnOutsideTap } from '../../../widgets/input_widget';
 import { AppBarAction, MyAppBar2 } from '../../../widgets/my_appbar';
+import { confirmFleetDelete, fleetChanged } from './fleet_change';
 
 /** Adds a vehicle (none given) or changes and deletes the one given; every change goes to review. */
 export function CarPage({ car }: { car?: Car }) {
   const nav = useNav();
   const editing = car !== undefined;
   const fields = useCarFields(car);
-
-  const done = (message: string) => {
-    Util.showToast(message);
-    void UserController.find().getUserInfo();
-    nav.pop();
-  };
 
   const _submit = async () => {
     const form = readCarForm(fields);
@@ -45,21 +39,12 @@ export function CarPage({ car }: { car?: Car }) {
       return;
     }
     // The same words after a change: either way the vehicle waits for review.
-    done('添加车辆成功,请等待后台审核');
+    fleetChanged(nav, '添加车辆成功,请等待后台审核');
   };
 
   const _delCar = () => {
     if (!car) return;
-    const remove = async () => {
-      try {
-        await CommonDao.requestForNoResult({ token: currentToken(), id: car.id }, '/carapi/user/del_car');
-      } catch (e) {
-        Util.showToast(e);
-        return;
-      }
-      done('删除成功');
-    };
-    void FastWidget.getAlertDialog('确定要删除车辆吗?', () => void remove()).show();
+    confirmFleetDelete(nav, '确定要删除车辆吗?', '/carapi/user/del_car', car.id);
   };
 
   return (

@@ -1,17 +1,17 @@
 import { useState, type CSSProperties } from 'react';
 import { IonContent } from '@ionic/react';
 import { useNav } from '../../../common/nav_service';
-import { UserController } from '../../../controller/user_controller';
 import { CommonDao, currentToken, type Params } from '../../../dao/common_dao';
 import type { Driver } from '../../../model/driver_data';
 import { Util } from '../../../utils/util';
-import { CodeButton, isMobileNumber } from '../../../widgets/code_button';
+import { isMobileNumber } from '../../../widgets/code_button';
 import {
   Block,
   collectPhotos,
   FormInput,
   IdCardGuide,
   PersonPhotos,
+  PhoneCodeRows,
   SexRow,
   usePhotoSlots,
 } from '../../../widgets/document_form';
@@ -19,6 +19,7 @@ import { FastWidget } from '../../../widgets/fast_widget';
 import { hideKeyboardOnOutsideTap } from '../../../widgets/input_widget';
 import { AppBarAction, MyAppBar2 } from '../../../widgets/my_appbar';
 import { useTextController } from '../../../widgets/text_controller';
+import { confirmFleetDelete, fleetChanged } from './fleet_change';
 
 const GREY_PAGE = { '--background': '#F6F6F6' } as CSSProperties;
 
@@ -32,13 +33,6 @@ export function DriverPage({ driver }: { driver?: Driver }) {
   const codeController = useTextController();
   const [sex, setSex] = useState<string>(driver ? (driver.sex ?? '') : '男');
   const photoSlots = usePhotoSlots(4);
-  const [codeParams] = useState<Params>(() => ({ type: 'car_add_driver' }));
-
-  const done = (message: string) => {
-    Util.showToast(message);
-    void UserController.find().getUserInfo();
-    nav.pop();
-  };
 
   const _next = async () => {
     // Photos first, in their order on screen; each box shows its own prompt.
@@ -73,24 +67,12 @@ export function DriverPage({ driver }: { driver?: Driver }) {
       Util.showToast(e);
       return;
     }
-    done(editing ? '编辑司机成功' : '添加司机成功');
+    fleetChanged(nav, editing ? '编辑司机成功' : '添加司机成功');
   };
 
   const _delDriver = () => {
     if (!driver) return;
-    const remove = async () => {
-      try {
-        await CommonDao.requestForNoResult(
-          { token: currentToken(), id: driver.id },
-          '/carapi/user/del_driver',
-        );
-      } catch (e) {
-        Util.showToast(e);
-        return;
-      }
-      done('删除成功');
-    };
-    void FastWidget.getAlertDialog('确定要删除司机吗?', () => void remove()).show();
+    confirmFleetDelete(nav, '确定要删除司机吗?', '/carapi/user/del_driver', driver.id);
   };
 
   return (
@@ -116,23 +98,12 @@ export function DriverPage({ driver }: { driver?: Driver }) {
             maxLength={100}
           />
           <SexRow value={sex} onChange={setSex} />
-          <FormInput
-            label="联系电话"
-            hint="请填写司机手机号"
-            controller={phoneController}
-            textInputType="phone"
-            maxLength={11}
+          <PhoneCodeRows
+            phone={phoneController}
+            code={editing ? undefined : codeController}
+            phoneHint="请填写司机手机号"
+            codeType="car_add_driver"
           />
-          {!editing && (
-            <FormInput
-              label="验证码"
-              hint="请填写验证码"
-              controller={codeController}
-              textInputType="number"
-              maxLength={6}
-              right={<CodeButton params={codeParams} phoneController={phoneController} />}
-            />
-          )}
         </Block>
         <Block>
           <PersonPhotos
