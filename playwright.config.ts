@@ -58,6 +58,8 @@ export default defineConfig({
     browserName: 'chromium',
     baseURL: `http://127.0.0.1:${APP_PORT + WORKER}`,
     locale: 'zh-CN',
+    // As on a phone where the driver allowed it; without a position set, no fix ever comes.
+    permissions: ['geolocation'],
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-dev-shm-usage', '--disable-background-networking', '--disable-component-update'],

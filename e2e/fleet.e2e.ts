@@ -1,19 +1,21 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
+  api,
+  apiCodeLogin,
+  apiLogin,
   approve,
   DEMO,
   field,
   lastCode,
-  loginThroughService,
   pickPhoto,
   recordRequests,
   resetSandbox,
   SANDBOX_URL,
   screen,
   solidPng,
-  storeSessionBeforeLaunch,
+  signInBeforeLaunch,
   toastText,
-  type ServiceUser,
+  type SandboxUser,
   type WireRequest,
 } from './support';
 
@@ -34,9 +36,9 @@ test.beforeEach(async ({ request }) => {
 });
 
 /** Starts the fleet screens signed in as this user, once the account data has arrived. */
-async function openAs(page: Page, user: ServiceUser) {
+async function openAs(page: Page, user: SandboxUser) {
   await page.clock.install();
-  await storeSessionBeforeLaunch(page, user);
+  await signInBeforeLaunch(page, user);
   const info = page.waitForResponse((r) => /\/carapi\/user\/index(_type)?$/.test(r.url()));
   await page.goto('/harness.html?c=fleet');
   await info;
@@ -115,9 +117,12 @@ async function removePhoto(page: Page, label: string) {
 
 /** A company driver's record as the service holds it. */
 async function companyDriver(request: APIRequestContext, phone: string) {
-  const user = await loginThroughService(request, DEMO.company);
-  const res = await request.post(`${SANDBOX_URL}/carapi/user/index_type`, { data: { token: user.token } });
-  const { data } = (await res.json()) as { data: { driver: Array<Record<string, unknown>> } };
+  const company = await apiLogin(request, DEMO.company);
+  const data = await api<{ driver: Array<Record<string, unknown>> }>(
+    request,
+    company,
+    '/carapi/user/index_type',
+  );
   const driver = data.driver.find((d) => d.phone === phone);
   expect(driver, `driver ${phone}`).toBeTruthy();
   return driver as Record<string, unknown>;
@@ -138,7 +143,7 @@ test('a company adds a driver with the code sent to his phone, edits him and del
   page,
   request,
 }) => {
-  await openAs(page, await loginThroughService(request, DEMO.company));
+  await openAs(page, await apiLogin(request, DEMO.company));
   const requests = recordRequests(page);
   await openEntry(page, 'drivers');
   await expect(title(page, '司机')).toBeVisible();
@@ -290,7 +295,7 @@ for (const { form, entry, add, submit, path, steps, sends } of ADD_FORMS) {
     page,
     request,
   }) => {
-    await openAs(page, await loginThroughService(request, DEMO.company));
+    await openAs(page, await apiLogin(request, DEMO.company));
     const requests = recordRequests(page);
     await openEntry(page, entry);
     await button(page, add).click();
@@ -305,7 +310,7 @@ test('editing a driver: the photos on file pass, a removed one is asked for befo
   page,
   request,
 }) => {
-  await openAs(page, await loginThroughService(request, DEMO.company));
+  await openAs(page, await apiLogin(request, DEMO.company));
   const requests = recordRequests(page);
   await openEntry(page, 'drivers');
   const before = await companyDriver(request, DEMO.companyDrivers[0]);
@@ -354,16 +359,14 @@ test('a company adds a vehicle, changes it and deletes it; the list is reloaded 
   page,
   request,
 }) => {
-  const user = await loginThroughService(request, DEMO.company);
+  const user = await apiLogin(request, DEMO.company);
   await openAs(page, user);
   const requests = recordRequests(page);
   await openEntry(page, 'cars');
   await expect(title(page, '运输车辆')).toBeVisible();
   await expect.poll(() => sent(requests, '/carapi/user/index_type').length).toBe(1);
-  const onFile = (await (
-    await request.post(`${SANDBOX_URL}/carapi/user/index_type`, { data: { token: user.token } })
-  ).json()) as { data: { car: Array<{ car_number: string }> } };
-  const seeded = onFile.data.car.map((c) => c.car_number);
+  const onFile = await api<{ car: Array<{ car_number: string }> }>(request, user, '/carapi/user/index_type');
+  const seeded = onFile.car.map((c) => c.car_number);
   await expect(plates(page)).toHaveText(seeded.map((p) => new RegExp(`^${p}查看详情`)));
 
   await button(page, '添加车辆').click();
@@ -419,7 +422,7 @@ test('an individual driver edits and deletes his one vehicle, then binds a new o
   page,
   request,
 }) => {
-  await openAs(page, await loginThroughService(request, DEMO.driver));
+  await openAs(page, await apiLogin(request, DEMO.driver));
   const requests = recordRequests(page);
   await openEntry(page, 'own car');
   await expect(title(page, '修改车辆信息')).toBeVisible();
@@ -475,7 +478,7 @@ test('a company without drivers or vehicles sees the empty view in both lists', 
   });
   expect(((await registered.json()) as { code: number }).code).toBe(0);
   await approve(request, phone);
-  await openAs(page, await loginThroughService(request, phone, 'code'));
+  await openAs(page, await apiCodeLogin(request, phone));
 
   for (const [entry, heading] of [
     ['drivers', '司机'],

@@ -177,36 +177,56 @@ export async function expectOrderDetail(page: Page, kind: 'driver' | 'company', 
   await expect(screen(page).getByText(`id=${id}`, { exact: true })).toBeVisible();
 }
 
-/** The signed-in user as a login endpoint returned it (token included). */
-export type ServiceUser = Record<string, unknown> & { token: string; phone: string; type: number };
-
-/** Signs in through the service, by password or by an SMS code read from the admin interface. */
-export async function loginThroughService(
-  request: APIRequestContext,
-  phone: string,
-  by: { password: string } | 'code' = { password: DEMO.password },
-): Promise<ServiceUser> {
-  let res;
-  if (by === 'code') {
-    await request.post(`${SANDBOX_URL}/carapi/login/phone_yzm`, { data: { phone, type: 'car_login' } });
-    const code = await lastCode(request, phone);
-    res = await request.post(`${SANDBOX_URL}/carapi/login/login_yzm`, { data: { phone, code } });
-  } else {
-    res = await request.post(`${SANDBOX_URL}/carapi/login/login`, { data: { phone, password: by.password } });
-  }
-  const json = (await res.json()) as { code?: unknown; msg?: unknown; data?: ServiceUser };
-  expect(json.code, `login ${phone}: ${String(json.msg)}`).toBe(0);
-  return json.data as ServiceUser;
+/** The signed-in user as the login endpoint sends it. */
+export interface SandboxUser {
+  token: string;
+  id: string;
+  type: number;
+  phone: string;
 }
 
-/** Leaves the session where the app keeps it (the token apart from the user), so the app starts signed in. */
-export async function storeSessionBeforeLaunch(page: Page, user: ServiceUser) {
-  const stored = JSON.stringify({ ...user, token: '' });
-  await page.addInitScript(
-    ([u, t]) => {
-      localStorage.setItem('CapacitorStorage.user', u);
-      localStorage.setItem('CapacitorStorage.user_token', t);
-    },
-    [stored, user.token] as const,
-  );
+/** One service call as a signed-in account (token in the header and the body); gives the reply's data. */
+export async function api<T = unknown>(
+  request: APIRequestContext,
+  user: SandboxUser,
+  path: string,
+  body: object = {},
+): Promise<T> {
+  const res = await request.post(`${SANDBOX_URL}${path}`, {
+    headers: { token: user.token },
+    data: { token: user.token, ...body },
+  });
+  const json = (await res.json()) as { code?: unknown; msg?: unknown; data?: T };
+  expect(json.code, `${path}: ${String(json.msg)}`).toBe(0);
+  return json.data as T;
+}
+
+/** A session of a demo account, made through the service rather than the login screen. */
+export async function apiLogin(
+  request: APIRequestContext,
+  phone: string,
+  password: string = DEMO.password,
+): Promise<SandboxUser> {
+  const res = await request.post(`${SANDBOX_URL}/carapi/login/login`, { data: { phone, password } });
+  const json = (await res.json()) as { code?: unknown; msg?: unknown; data?: SandboxUser };
+  expect(json.code, `login ${phone}: ${String(json.msg)}`).toBe(0);
+  return { ...json.data!, id: String(json.data!.id) };
+}
+
+/** Starts the app signed in as `user`, as the store holds a session from an earlier run. */
+export async function signInBeforeLaunch(page: Page, user: SandboxUser) {
+  await page.addInitScript((u) => {
+    localStorage.setItem('CapacitorStorage.user', JSON.stringify({ ...u, token: '' }));
+    localStorage.setItem('CapacitorStorage.user_token', u.token);
+  }, user);
+}
+
+/** A session of an account without a password (a new registration), by an SMS code read from the admin interface. */
+export async function apiCodeLogin(request: APIRequestContext, phone: string): Promise<SandboxUser> {
+  await request.post(`${SANDBOX_URL}/carapi/login/phone_yzm`, { data: { phone, type: 'car_login' } });
+  const code = await lastCode(request, phone);
+  const res = await request.post(`${SANDBOX_URL}/carapi/login/login_yzm`, { data: { phone, code } });
+  const json = (await res.json()) as { code?: unknown; msg?: unknown; data?: SandboxUser };
+  expect(json.code, `login ${phone}: ${String(json.msg)}`).toBe(0);
+  return { ...json.data!, id: String(json.data!.id) };
 }

@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 
 vi.mock('../dao/login_dao', () => ({ LoginDao: { getUserInfo: vi.fn() } }));
+// Position reporting has its own test; here its service calls and toast stay out of the way.
+vi.mock('../dao/common_dao', () => ({ CommonDao: { requestForNoResult: vi.fn() } }));
+vi.mock('../utils/util', () => ({ Util: { showToast: vi.fn() } }));
 
 const PREFIX = 'CapacitorStorage.';
 const TOKEN = 'session-token-5f2a9c';

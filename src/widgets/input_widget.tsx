@@ -1,4 +1,4 @@
-import { useState, type PointerEvent, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { SizeUtil } from '../utils/size_util';
@@ -96,12 +96,4 @@ export function InputWidget({
       )}
     </div>
   );
-}
-
-// A tap outside any field takes the focus away, which closes the soft keyboard.
-export function hideKeyboardOnOutsideTap(e: PointerEvent) {
-  const target = e.target as HTMLElement | null;
-  if (target?.closest('input, textarea, ion-input, ion-textarea')) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
 }

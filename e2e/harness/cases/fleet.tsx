@@ -3,14 +3,13 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../../../src/app.css';
-import { useEffect, useState } from 'react';
-import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
+import { IonContent, setupIonicReact } from '@ionic/react';
 import { Global } from '../../../src/common/global';
-import { NavRoot, useNav } from '../../../src/common/nav_service';
+import { useNav } from '../../../src/common/nav_service';
 import { UserController, useUserController } from '../../../src/controller/user_controller';
 import { CarListPage, CarPage, DriverListPage } from '../../../src/pages/screens';
-import { OverlayHost } from '../../../src/platform/overlay';
 import { MyAppBar2 } from '../../../src/widgets/my_appbar';
+import { StartedRoot } from '../started_root';
 
 // The fleet screens against the sandbox, for the session the test stored before the start, opened
 // the way the mine page opens them (its lines are built elsewhere).
@@ -41,19 +40,11 @@ function Entries() {
 
 const entries = () => <Entries />;
 
+async function setUp() {
+  await Global.init();
+  await UserController.put(new UserController());
+}
+
 export default function FleetCase() {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    void (async () => {
-      await Global.init();
-      await UserController.put(new UserController());
-      setReady(true);
-    })();
-  }, []);
-  return (
-    <IonApp>
-      <OverlayHost />
-      {ready && <NavRoot root={entries} />}
-    </IonApp>
-  );
+  return <StartedRoot setUp={setUp} root={entries} />;
 }

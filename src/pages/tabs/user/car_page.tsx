@@ -7,7 +7,7 @@ import { SizeUtil } from '../../../utils/size_util';
 import { Util } from '../../../utils/util';
 import { CarPhotos, CarTextRows, readCarForm, useCarFields } from '../../../widgets/document_form';
 import { FastWidget } from '../../../widgets/fast_widget';
-import { hideKeyboardOnOutsideTap } from '../../../widgets/input_widget';
+import { hideKeyboardOnOutsideTap } from '../../../widgets/hide_keyboard';
 import { AppBarAction, MyAppBar2 } from '../../../widgets/my_appbar';
 import { confirmFleetDelete, fleetChanged } from './fleet_change';
 

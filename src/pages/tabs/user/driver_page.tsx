@@ -16,7 +16,7 @@ import {
   usePhotoSlots,
 } from '../../../widgets/document_form';
 import { FastWidget } from '../../../widgets/fast_widget';
-import { hideKeyboardOnOutsideTap } from '../../../widgets/input_widget';
+import { hideKeyboardOnOutsideTap } from '../../../widgets/hide_keyboard';
 import { AppBarAction, MyAppBar2 } from '../../../widgets/my_appbar';
 import { useTextController } from '../../../widgets/text_controller';
 import { confirmFleetDelete, fleetChanged } from './fleet_change';
