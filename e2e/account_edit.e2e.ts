@@ -119,10 +119,12 @@ test.describe('password', () => {
     await open(page, DEMO.companyDrivers[0], '打开修改密码');
     await pressBack(page);
     await expect(page.getByRole('heading', { name: '测试入口' })).toBeVisible();
+    // The screen loads its own code first, so the code may go out after the heading shows again.
+    await expect
+      .poll(() => codeRequests(requests).map((r) => r.body))
+      .toEqual([{ phone: DEMO.companyDrivers[0], type: 'car_edit_pwd' }]);
     await afterFirstFrames(page);
-    expect(codeRequests(requests).map((r) => r.body)).toEqual([
-      { phone: DEMO.companyDrivers[0], type: 'car_edit_pwd' },
-    ]);
+    expect(codeRequests(requests)).toHaveLength(1);
   });
 
   test('checks in order, then the new password ends the session and only it logs in', async ({ page }) => {

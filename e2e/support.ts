@@ -145,18 +145,29 @@ export function solidPng(width = 16, height = 12, rgb: [number, number, number] 
 }
 
 /** Picks a picture from the album for the control the tap opens, and waits for its upload. */
-export async function pickFromAlbum(page: Page, open: () => Promise<void>, name = 'photo.png') {
+export async function pickFromAlbum(
+  page: Page,
+  open: () => Promise<void>,
+  name = 'photo.png',
+  buffer = solidPng(),
+) {
   const chooser = page.waitForEvent('filechooser');
   await open();
   await page.locator('ion-action-sheet button').filter({ hasText: '相册' }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: solidPng() });
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
 }
 
-/** A document-photo slot of the top screen, by its caption; resolves once the photo has uploaded. */
-export async function pickPhoto(page: Page, label: string) {
+/**
+ * A document-photo slot of the top screen, by its caption; resolves once the photo has uploaded,
+ * with the address the service gave it. A colour of its own tells the pictures apart.
+ */
+export async function pickPhoto(page: Page, label: string, rgb?: [number, number, number]): Promise<string> {
   const slot = screen(page).getByRole('button', { name: label, exact: true });
-  await pickFromAlbum(page, () => slot.click());
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/shopapi/pub/upload'));
+  await pickFromAlbum(page, () => slot.click(), 'photo.png', solidPng(16, 12, rgb));
+  const reply = (await (await uploaded).json()) as { data?: unknown };
   await expect(slot).toContainText('上传成功');
+  return String(reply.data);
 }
 
 /** The screen on top is the order detail of this kind, opened for this id. */
@@ -328,6 +339,16 @@ export async function reopenOrderDetail(page: Page) {
   await expect(screen(page).getByTestId('detail-footer')).toBeVisible();
 }
 
+/** A session of an account without a password (a new registration), by an SMS code read from the admin interface. */
+export async function apiCodeLogin(request: APIRequestContext, phone: string): Promise<SandboxUser> {
+  await request.post(`${SANDBOX_URL}/carapi/login/phone_yzm`, { data: { phone, type: 'car_login' } });
+  const code = await lastCode(request, phone);
+  const res = await request.post(`${SANDBOX_URL}/carapi/login/login_yzm`, { data: { phone, code } });
+  const json = (await res.json()) as { code?: unknown; msg?: unknown; data?: SandboxUser };
+  expect(json.code, `login ${phone}: ${String(json.msg)}`).toBe(0);
+  return { ...json.data!, id: String(json.data!.id) };
+}
+
 /** Starts the app signed in as this phone, as after an earlier login (consent given). */
 export async function signIn(page: Page, request: APIRequestContext, phone: string): Promise<SandboxUser> {
   const user = await apiLogin(request, phone);
@@ -342,6 +363,8 @@ const SCREEN_TITLES: Record<string, string> = {
   UpdatePassPage: '修改密码',
   UpdatePhonePage: '修改手机号',
   UpdateAccountPage: '修改收款账户信息',
+  DriverListPage: '司机',
+  CarListPage: '运输车辆',
 };
 
 /** The screen on top is the one of this name (its component's name). */
