@@ -1,8 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { afterFirstFrames, pressBack, recordRequests, toastText } from './support';
+import { afterFirstFrames, pressBack, recordRequests, resetSandbox, toastText } from './support';
 
 // Hidden ones too: once the login screen has slid over home, the tabs beneath are aria-hidden.
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, includeHidden: true });
+
+// The signed-in home logs in with the demo password, which other files of this worker may have changed.
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
 
 async function openHome(page: Page, type: number | null) {
   await page.clock.install();

@@ -71,7 +71,8 @@ test('back during a password reset does nothing, and the reset then returns to t
   await button(page, '发送验证码').click();
   await expect(toastText(page)).toHaveText('验证码发送成功');
   await field(page, '请输入验证码').fill(await lastCode(request, DEMO.driver));
-  await field(page, '请输入密码').fill('654321');
+  // The demo password again, so the account is as other test files expect it.
+  await field(page, '请输入密码').fill(DEMO.password);
 
   const release = await holdReplies(page, '/carapi/login/forget');
   await button(page, '重置密码').click();
