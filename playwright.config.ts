@@ -41,7 +41,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npm run sandbox -- --port ${SANDBOX_PORT} --db :memory: --admin-token e2e-admin`,
+      // Codes are requested again and again here, so the one-a-minute limit is off.
+      command: `npm run sandbox -- --port ${SANDBOX_PORT} --db :memory: --admin-token e2e-admin --code-rate-limit 0`,
       url: `http://127.0.0.1:${SANDBOX_PORT}/sandbox/health`,
       reuseExistingServer: false,
       timeout: 60_000,
