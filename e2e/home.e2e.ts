@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { afterFirstFrames, pressBack, toastText } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, afterFirstFrames, pressBack, toastText } from './support';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 

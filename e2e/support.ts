@@ -1,8 +1,48 @@
 import { crc32, deflateSync } from 'node:zlib';
-import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
 // Shared helpers of the browser tests: the sandbox's admin interface, the demo
 // accounts, and the roads most tests start with.
+
+/** A report of the page's Content-Security-Policy: something the page tried and the policy refused. */
+export interface CspViolation {
+  directive: string;
+  blocked: string;
+  source: string;
+  line: number;
+  /** The start of the refused code, for inline scripts and handlers. */
+  sample: string;
+}
+
+/**
+ * Every browser test runs under this: a page that breaks its Content-Security-Policy fails the
+ * test. A test that provokes a violation on purpose reads `cspViolations` and empties it.
+ */
+export const test = base.extend<{ cspViolations: CspViolation[] }>({
+  cspViolations: [
+    async ({ context }, use) => {
+      const seen: CspViolation[] = [];
+      await context.exposeBinding('__reportCspViolation', (_source, v: CspViolation) => void seen.push(v));
+      await context.addInitScript(() => {
+        const report = (window as unknown as { __reportCspViolation: (v: object) => void })
+          .__reportCspViolation;
+        document.addEventListener('securitypolicyviolation', (e) =>
+          report({
+            directive: e.effectiveDirective,
+            blocked: e.blockedURI,
+            source: e.sourceFile,
+            line: e.lineNumber,
+            sample: e.sample,
+          }),
+        );
+      });
+      await use(seen);
+      expect(seen, 'the page broke its Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+export { expect };
 
 export const SANDBOX_URL = `http://127.0.0.1:${Number(process.env.E2E_SANDBOX_PORT ?? 18787)}`;
 export const ADMIN_TOKEN = 'e2e-admin';

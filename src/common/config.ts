@@ -1,4 +1,6 @@
 // Build settings, read once from Vite's environment (see .env.example).
+import { DEFAULT_API_BASE_URL } from './setting_defaults';
+
 const env = import.meta.env;
 
 function text(value: unknown, fallback: string): string {
@@ -11,7 +13,7 @@ function positiveInt(value: unknown, fallback: number): number {
 }
 
 export const Config = {
-  apiBaseUrl: text(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787'),
+  apiBaseUrl: text(env.VITE_API_BASE_URL, DEFAULT_API_BASE_URL),
   httpTimeoutMs: positiveInt(env.VITE_HTTP_TIMEOUT_MS, 15000),
   servicePhone: text(env.VITE_SERVICE_PHONE, ''),
   updateUrl: text(env.VITE_UPDATE_URL, ''),

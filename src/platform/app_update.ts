@@ -3,6 +3,7 @@ import { App } from '@capacitor/app';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { log } from './log';
+import { urlLauncher } from './url_launcher';
 
 /**
  * In-app update check, Android only. The update description is a JSON document:
@@ -34,13 +35,22 @@ export function parseUpdateInfo(json: unknown): UpdateInfo | null {
   const code = o.versionCode;
   const url = o.downloadUrl;
   if (typeof code !== 'number' || !Number.isInteger(code)) return null;
-  if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) return null;
+  // The package is installed from where it was downloaded: only over https, never in the clear.
+  if (typeof url !== 'string' || !isHttps(url)) return null;
   return {
     versionCode: code,
     versionName: typeof o.versionName === 'string' ? o.versionName : String(code),
     content: typeof o.content === 'string' ? o.content : '',
     downloadUrl: url,
   };
+}
+
+function isHttps(url: string): boolean {
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
 }
 
 function onWifi(): boolean {
@@ -59,9 +69,9 @@ async function prompt(info: UpdateInfo): Promise<void> {
       { text: '以后再说', role: 'cancel' },
       {
         text: '立即更新',
-        // The shell hands an outside address to the system browser, which downloads the package.
+        // The system browser downloads the package; the WebView itself never leaves the app.
         handler: () => {
-          window.location.href = info.downloadUrl;
+          void urlLauncher.open(info.downloadUrl);
         },
       },
     ],
@@ -77,7 +87,8 @@ export function createAndroidUpdate(): AppUpdateService {
       options = value;
     },
     async checkUpdate(url) {
-      if (!options || checked || !url) return;
+      // A description read in the clear could name any package; it is fetched over https only.
+      if (!options || checked || !isHttps(url)) return;
       checked = true;
       if (options.wifiOnly && !onWifi()) return;
       const abort = new AbortController();
