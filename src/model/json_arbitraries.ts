@@ -37,7 +37,9 @@ const DEPTH = 20_000;
 
 /** `inner` wrapped in `depth` arrays or one-key objects. */
 export function nestedText(depth: number, kind: '[' | '{', inner: string): string {
-  return kind === '[' ? '['.repeat(depth) + inner + ']'.repeat(depth) : '{"a":'.repeat(depth) + inner + '}'.repeat(depth);
+  return kind === '['
+    ? '['.repeat(depth) + inner + ']'.repeat(depth)
+    : '{"a":'.repeat(depth) + inner + '}'.repeat(depth);
 }
 
 export const deepJsonText = fc
@@ -53,7 +55,9 @@ export const anyJsonText = fc.oneof(
   { arbitrary: shallowJson.map((v) => JSON.stringify(v)), weight: 4 },
   { arbitrary: trickyText.map((t) => JSON.stringify(t)), weight: 2 },
   {
-    arbitrary: fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true })).map((n) => JSON.stringify(n)),
+    arbitrary: fc
+      .oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }))
+      .map((n) => JSON.stringify(n)),
     weight: 2,
   },
   { arbitrary: deepJsonText, weight: 1 },
@@ -73,7 +77,9 @@ export function objectText(keys: readonly string[]): fc.Arbitrary<string> {
       { maxDepth: 3 },
       anyJsonText,
       tie('object'),
-      fc.array(fc.oneof(tie('object'), fc.constant('null')), { maxLength: 3 }).map((items) => `[${items.join(',')}]`),
+      fc
+        .array(fc.oneof(tie('object'), fc.constant('null')), { maxLength: 3 })
+        .map((items) => `[${items.join(',')}]`),
     ),
   }));
   return object;

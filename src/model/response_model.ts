@@ -17,7 +17,9 @@ export class ResponseModel {
     const code = map.code;
     if (typeof code !== 'number' || !Number.isInteger(code)) {
       // Only the kind is named: the value itself may be a structure too deep to print.
-      throw new TypeError(`reply "code" is not an integer: ${typeof code === 'number' ? code : code === undefined ? 'missing' : typeof code}`);
+      throw new TypeError(
+        `reply "code" is not an integer: ${typeof code === 'number' ? code : code === undefined ? 'missing' : typeof code}`,
+      );
     }
     const model = new ResponseModel();
     model.code = code;

@@ -47,7 +47,12 @@ const envelope = fc
     { code, msg: fc.oneof(anyJsonText, withToken), data: fc.oneof(anyJsonText, withToken, deepJsonText) },
     { requiredKeys: ['code'] },
   )
-  .map((parts) => `{${Object.entries(parts).map(([k, t]) => `"${k}":${t}`).join(',')}}`);
+  .map(
+    (parts) =>
+      `{${Object.entries(parts)
+        .map(([k, t]) => `"${k}":${t}`)
+        .join(',')}}`,
+  );
 // Mutations of an envelope: a piece cut out, a character put in its place.
 const mutated = fc
   .tuple(envelope, fc.nat(), fc.nat(), fc.constantFrom('', '}', ']', ',', '"', '0', '\u0000'))
@@ -95,33 +100,38 @@ function msgText(msg: unknown): string | { jsonOf: unknown } {
 describe('HttpUtil.request with random and mutated replies', () => {
   it('reports success exactly for code 0, fails with the right text or an error otherwise, and logs safely', async () => {
     await fc.assert(
-      fc.asyncProperty(reply, fc.boolean(), fc.boolean(), async ({ status, contentType, body }, logging, showLoading) => {
-        log.setEnabled(logging);
-        lines = [];
-        server.handler = () => ({ status, contentType, body });
-        const pushLogin = vi.mocked(NavService.pushLogin);
-        pushLogin.mockClear();
-        const outcome = await HttpUtil.request('/p', { token: TOKEN }, { showLoading }).then(
-          (value) => ({ ok: true as const, value }),
-          (reason: unknown) => ({ ok: false as const, reason }),
-        );
-        const expected = expectedOutcome(status, body);
-        expect(outcome.ok).toBe(expected.ok);
-        if (outcome.ok && expected.ok) {
-          expect(sameJson(outcome.value, expected.data)).toBe(true);
-        } else if (!outcome.ok && 'text' in expected) {
-          if (typeof expected.text === 'string') expect(outcome.reason).toBe(expected.text);
-          else expect(sameJson(JSON.parse(outcome.reason as string), expected.text.jsonOf)).toBe(true);
-          expect(pushLogin).toHaveBeenCalledTimes(expected.relogin ? 1 : 0);
-        } else if (!outcome.ok) {
-          // A malformed reply fails with an error, never with a text a user would read as the service's word.
-          expect(outcome.reason).toBeInstanceOf(Error);
-        }
-        expect(LoadingDialog._isShow).toBe(false);
-        if (!logging) expect(lines).toEqual([]);
-        // Cut into chunks, a token could hide across two lines: look at them joined.
-        expect(lines.map((l) => l.slice('http: '.length)).join('')).not.toContain(TOKEN);
-      }),
+      fc.asyncProperty(
+        reply,
+        fc.boolean(),
+        fc.boolean(),
+        async ({ status, contentType, body }, logging, showLoading) => {
+          log.setEnabled(logging);
+          lines = [];
+          server.handler = () => ({ status, contentType, body });
+          const pushLogin = vi.mocked(NavService.pushLogin);
+          pushLogin.mockClear();
+          const outcome = await HttpUtil.request('/p', { token: TOKEN }, { showLoading }).then(
+            (value) => ({ ok: true as const, value }),
+            (reason: unknown) => ({ ok: false as const, reason }),
+          );
+          const expected = expectedOutcome(status, body);
+          expect(outcome.ok).toBe(expected.ok);
+          if (outcome.ok && expected.ok) {
+            expect(sameJson(outcome.value, expected.data)).toBe(true);
+          } else if (!outcome.ok && 'text' in expected) {
+            if (typeof expected.text === 'string') expect(outcome.reason).toBe(expected.text);
+            else expect(sameJson(JSON.parse(outcome.reason as string), expected.text.jsonOf)).toBe(true);
+            expect(pushLogin).toHaveBeenCalledTimes(expected.relogin ? 1 : 0);
+          } else if (!outcome.ok) {
+            // A malformed reply fails with an error, never with a text a user would read as the service's word.
+            expect(outcome.reason).toBeInstanceOf(Error);
+          }
+          expect(LoadingDialog._isShow).toBe(false);
+          if (!logging) expect(lines).toEqual([]);
+          // Cut into chunks, a token could hide across two lines: look at them joined.
+          expect(lines.map((l) => l.slice('http: '.length)).join('')).not.toContain(TOKEN);
+        },
+      ),
       { numRuns: 150 },
     );
   });
@@ -131,7 +141,10 @@ describe('HttpUtil.request with random and mutated replies', () => {
       log.setEnabled(logging);
       lines = [];
       const depth = 200_000;
-      server.handler = () => ({ status: 200, body: `{"code":0,"msg":"","data":${nestedText(depth, '[', '"end"')}}` });
+      server.handler = () => ({
+        status: 200,
+        body: `{"code":0,"msg":"","data":${nestedText(depth, '[', '"end"')}}`,
+      });
       let data = await HttpUtil.request<unknown>('/p', {}, { showLoading: false });
       for (let i = 0; i < depth; i++) data = (data as unknown[])[0];
       expect(data).toBe('end');
