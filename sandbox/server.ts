@@ -102,8 +102,9 @@ export async function buildSandbox(options: SandboxOptions, extras: BuildExtras 
   });
 
   // Every reply, served files above all, keeps the type it was given; browsers must not guess another.
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onRequest', (_req, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done();
   });
 
   app.setErrorHandler((err: FastifyError, _req, reply) => {
