@@ -11,7 +11,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   // No server.url and no server.allowNavigation: the WebView shows only the app's own pages and
   // hands every other address to the system.
-  android: { allowMixedContent: devShell },
+  // The legacy bridge keeps position updates coming while the app is in the background.
+  android: { allowMixedContent: devShell, useLegacyBridge: true },
   plugins: {
     // The screen keeps its size when the keyboard opens; the page scrolls the field into view instead.
     Keyboard: { resize: KeyboardResize.None, resizeOnFullScreen: false },

@@ -3,7 +3,7 @@ import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkReleaseAddresses, contentSecurityPolicy } from './src/common/content_security_policy';
 import type { PolicyAddresses } from './src/common/content_security_policy';
-import { DEFAULT_API_BASE_URL } from './src/common/setting_defaults';
+import { DEFAULT_API_BASE_URL, DEFAULT_MAP_TILE_URL } from './src/common/setting_defaults';
 
 // Ionic's component modules register custom elements only when imported by a
 // component we use; marking them side-effect free lets the bundler drop the rest.
@@ -36,7 +36,7 @@ export default defineConfig(({ mode }) => {
   const addresses: PolicyAddresses = {
     apiBaseUrl: setting('VITE_API_BASE_URL') ?? DEFAULT_API_BASE_URL,
     updateUrl: setting('VITE_UPDATE_URL'),
-    mapTileUrl: setting('VITE_MAP_TILE_URL'),
+    mapTileUrl: setting('VITE_MAP_TILE_URL') ?? DEFAULT_MAP_TILE_URL,
   };
   return {
     // Only the release build (the default mode) is held to https; development and test builds may use http.

@@ -44,7 +44,8 @@ export const test = base.extend<{ cspViolations: CspViolation[] }>({
 });
 export { expect };
 
-export const SANDBOX_URL = `http://127.0.0.1:${Number(process.env.E2E_SANDBOX_PORT ?? 18787)}`;
+// This worker's own sandbox (see playwright.config.ts).
+export const SANDBOX_URL = `http://127.0.0.1:${Number(process.env.E2E_SANDBOX_PORT ?? 18787) + Number(process.env.TEST_PARALLEL_INDEX ?? 0)}`;
 export const ADMIN_TOKEN = 'e2e-admin';
 
 export const DEMO = {
@@ -203,4 +204,48 @@ export async function expectOrderDetail(page: Page, kind: 'driver' | 'company', 
   const name = kind === 'driver' ? 'DriverOrderDetailPage' : 'CompanyOrderDetailPage';
   await expect(screen(page).getByRole('heading', { name })).toBeVisible();
   await expect(screen(page).getByText(`id=${id}`, { exact: true })).toBeVisible();
+}
+
+/** The signed-in user as the login endpoint sends it. */
+export interface SandboxUser {
+  token: string;
+  id: string;
+  type: number;
+  phone: string;
+}
+
+/** One service call as a signed-in account (token in the header and the body); gives the reply's data. */
+export async function api<T = unknown>(
+  request: APIRequestContext,
+  user: SandboxUser,
+  path: string,
+  body: object = {},
+): Promise<T> {
+  const res = await request.post(`${SANDBOX_URL}${path}`, {
+    headers: { token: user.token },
+    data: { token: user.token, ...body },
+  });
+  const json = (await res.json()) as { code?: unknown; msg?: unknown; data?: T };
+  expect(json.code, `${path}: ${String(json.msg)}`).toBe(0);
+  return json.data as T;
+}
+
+/** A session of a demo account, made through the service rather than the login screen. */
+export async function apiLogin(
+  request: APIRequestContext,
+  phone: string,
+  password: string = DEMO.password,
+): Promise<SandboxUser> {
+  const res = await request.post(`${SANDBOX_URL}/carapi/login/login`, { data: { phone, password } });
+  const json = (await res.json()) as { code?: unknown; msg?: unknown; data?: SandboxUser };
+  expect(json.code, `login ${phone}: ${String(json.msg)}`).toBe(0);
+  return { ...json.data!, id: String(json.data!.id) };
+}
+
+/** Starts the app signed in as `user`, as the store holds a session from an earlier run. */
+export async function signInBeforeLaunch(page: Page, user: SandboxUser) {
+  await page.addInitScript((u) => {
+    localStorage.setItem('CapacitorStorage.user', JSON.stringify({ ...u, token: '' }));
+    localStorage.setItem('CapacitorStorage.user_token', u.token);
+  }, user);
 }

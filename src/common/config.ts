@@ -1,5 +1,5 @@
 // Build settings, read once from Vite's environment (see .env.example).
-import { DEFAULT_API_BASE_URL } from './setting_defaults';
+import { DEFAULT_API_BASE_URL, DEFAULT_MAP_TILE_URL } from './setting_defaults';
 
 const env = import.meta.env;
 
@@ -19,6 +19,6 @@ export const Config = {
   updateUrl: text(env.VITE_UPDATE_URL, ''),
   mapKeyAndroid: text(env.VITE_MAP_KEY_ANDROID, ''),
   mapKeyIos: text(env.VITE_MAP_KEY_IOS, ''),
-  pushAccessId: text(env.VITE_PUSH_ACCESS_ID, ''),
-  pushAccessKey: text(env.VITE_PUSH_ACCESS_KEY, ''),
+  /** Tile address template of the driver map ({x}, {y}, {z}, optionally {s}). */
+  mapTileUrl: text(env.VITE_MAP_TILE_URL, DEFAULT_MAP_TILE_URL),
 } as const;

@@ -16,6 +16,9 @@ function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentTy
   return Screen;
 }
 
+// Account
+export const LoginPage = lazyScreen(() => import('./login/login_page'));
+
 // Order road
 export const OrderPage = lazyScreen(() => import('./tabs/order/order_page'));
 export const QiangDanPage = lazyScreen(() => import('./tabs/order/qiang_dan_page'));
