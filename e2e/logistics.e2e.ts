@@ -10,6 +10,8 @@ import {
   signInBeforeLaunch,
   solidPng,
   type SandboxUser,
+  uploadToSandbox,
+  webmStart,
   expect,
   test,
 } from './support';
@@ -54,8 +56,8 @@ async function dispatchTwoLegs(page: Page): Promise<{ company: SandboxUser; legs
   await api(request, driver, '/carapi/order/inspect', {
     car_order_id: first.id,
     step: 1,
-    one_img: `http://127.0.0.1/sandbox/files/a.png`,
-    one: `http://127.0.0.1/sandbox/files/v.webm`,
+    one_img: await uploadToSandbox(request, { name: 'a.png', mimeType: 'image/png', buffer: solidPng() }),
+    one: await uploadToSandbox(request, { name: 'v.webm', mimeType: 'video/webm', buffer: webmStart() }),
   });
   await api(request, driver, '/carapi/order/now_address', { lng: 121.4737, lat: 31.2304 });
   const legs = (

@@ -249,3 +249,17 @@ export async function signInBeforeLaunch(page: Page, user: SandboxUser) {
     localStorage.setItem('CapacitorStorage.user_token', u.token);
   }, user);
 }
+
+/** Uploads a file as the app does and gives the address the sandbox serves it at (photo fields take no other). */
+export async function uploadToSandbox(
+  request: APIRequestContext,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<string> {
+  const res = await request.post(`${SANDBOX_URL}/shopapi/pub/upload`, { multipart: { file } });
+  const json = (await res.json()) as { code?: unknown; msg?: unknown; data?: string };
+  expect(json.code, `upload ${file.name}: ${String(json.msg)}`).toBe(0);
+  return json.data!;
+}
+
+/** The start of a WebM file: enough for the sandbox to take it as a video. */
+export const webmStart = () => Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(60)]);
