@@ -77,8 +77,8 @@ describe('SMS codes', () => {
     }
   });
 
-  it('are limited to one request a minute per phone and purpose by default, and the setting turns that off', async () => {
-    expect(readOptions([], {}).codeRateLimitSeconds).toBe(60);
+  it('are limited to one request per countdown for each phone and purpose by default, and the setting turns that off', async () => {
+    expect(readOptions([], {}).codeRateLimitSeconds).toBe(59);
     expect(readOptions(['--code-rate-limit', '0'], {}).codeRateLimitSeconds).toBe(0);
     expect(readOptions([], { SANDBOX_CODE_RATE_LIMIT: '0' }).codeRateLimitSeconds).toBe(0);
     const limited = await startHarness();
@@ -87,7 +87,10 @@ describe('SMS codes', () => {
       expect((await sendCode(DEMO.individual, 'car_login', limited)).msg).toBe('验证码发送过于频繁，请稍后再试');
       expect((await sendCode(DEMO.individual, 'car_forget', limited)).code, 'another purpose').toBe(0);
       expect((await sendCode(DEMO.company, 'car_login', limited)).code, 'another phone').toBe(0);
-      limited.clock.advance(60_000);
+      limited.clock.advance(58_999);
+      expect((await sendCode(DEMO.individual, 'car_login', limited)).code, 'before the countdown ends').not.toBe(0);
+      // The app offers "重新发送" after its 59-second countdown; that request goes through.
+      limited.clock.advance(1);
       expect((await sendCode(DEMO.individual, 'car_login', limited)).code).toBe(0);
     } finally {
       await limited.close();
