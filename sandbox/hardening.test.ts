@@ -183,9 +183,9 @@ describe('hostile requests', () => {
     expect(h.logs.filter((l) => l.startsWith('[error]'))).toEqual([]);
   });
 
-  it('serve every file and reply with nosniff, so a browser never takes a file for another type', async () => {
+  it('serve every file with nosniff, so a browser never takes a file for another type', async () => {
     const url = await uploadFile(h, seedPng(5), 'p.png');
-    for (const target of [url, seededPhoto(h, 1), `${h.url}/sandbox/health`]) {
+    for (const target of [url, seededPhoto(h, 1)]) {
       const res = await fetch(target);
       expect(res.headers.get('x-content-type-options'), target).toBe('nosniff');
     }

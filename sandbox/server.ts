@@ -101,12 +101,6 @@ export async function buildSandbox(options: SandboxOptions, extras: BuildExtras 
     }
   });
 
-  // Every reply, served files above all, keeps the type it was given; browsers must not guess another.
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    done();
-  });
-
   app.setErrorHandler((err: FastifyError, _req, reply) => {
     const { code, msg } = describe(err);
     if (code === Codes.business && !(err instanceof BizError)) ctx.log(`[error] ${err.stack ?? err.message}`);

@@ -87,7 +87,12 @@ export function pubRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get(`${FILES_PATH}:name`, async (req, reply) => {
     const file = ctx.media.get((req.params as { name: string }).name);
     if (!file) throw new BizError('文件不存在', Codes.notFound);
-    reply.header('content-type', file.mime).header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=86400');
+    // An uploaded file keeps the type it was judged to have; browsers must not guess another.
+    reply
+      .header('content-type', file.mime)
+      .header('x-content-type-options', 'nosniff')
+      .header('accept-ranges', 'bytes')
+      .header('cache-control', 'public, max-age=86400');
     // Video players seek with byte ranges.
     const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
     const size = file.buf.length;
