@@ -263,3 +263,39 @@ export async function uploadToSandbox(
 
 /** The start of a WebM file: enough for the sandbox to take it as a video. */
 export const webmStart = () => Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(60)]);
+
+/** Starts the app signed in as this phone, as after an earlier login (consent given). */
+export async function signIn(page: Page, request: APIRequestContext, phone: string): Promise<SandboxUser> {
+  const user = await apiLogin(request, phone);
+  await acceptConsentBeforeLaunch(page);
+  await signInBeforeLaunch(page, user);
+  return user;
+}
+
+/** The titles of the built screens; a screen still a placeholder has its name as its heading. */
+const SCREEN_TITLES: Record<string, string> = {
+  MessageSettingsPage: '信息推送设置',
+  UpdatePassPage: '修改密码',
+  UpdatePhonePage: '修改手机号',
+  UpdateAccountPage: '修改收款账户信息',
+};
+
+/** The screen on top is the one of this name (its component's name). */
+export async function expectScreenOnTop(page: Page, name: string) {
+  await expect(
+    screen(page).getByRole('heading', { name: SCREEN_TITLES[name] ?? name, exact: true }),
+  ).toBeVisible();
+}
+
+/** A finger drag by (dx, dy) from a point of the page, in small steps, lifted at the end. */
+export async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x + (dx * i) / 12, y: from.y + (dy * i) / 12 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

@@ -18,6 +18,7 @@ function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentTy
 
 // Account
 export const LoginPage = lazyScreen(() => import('./login/login_page'));
+export const WebContentPage = lazyScreen(() => import('./tabs/web_content_page'));
 
 // Order road
 export const OrderPage = lazyScreen(() => import('./tabs/order/order_page'));

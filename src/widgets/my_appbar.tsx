@@ -17,7 +17,7 @@ export interface MyAppBarProps {
  * Gives the status bar the icons that suit this bar when the screen mounts and each time the
  * navigation shows its screen again (a screen above it may have set other icons).
  */
-function useStatusBarIcons(header: RefObject<HTMLElement | null>, icons: StatusBarIcons) {
+export function useStatusBarIcons(header: RefObject<HTMLElement | null>, icons: StatusBarIcons) {
   useEffect(() => {
     const apply = () => {
       statusBar.setStyle(icons).catch((e: unknown) => log.v('statusBar', `setStyle: ${String(e)}`));

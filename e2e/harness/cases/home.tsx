@@ -6,20 +6,24 @@ import { UserController } from '../../../src/controller/user_controller';
 import { User } from '../../../src/model/user';
 import { HomePage } from '../../../src/pages/tabs/home_page';
 import { store } from '../../../src/platform/store';
+import { HttpUtil } from '../../../src/utils/http_util';
 import { StartedRoot } from '../started_root';
 
-// The home screen alone, as the root, for the user kind given by ?type= (absent: signed out).
+// The home screen alone, as the root, signed in as the sandbox's demo account of the kind given by
+// ?type= (absent: signed out). A real session, since the tabs load their lists from the sandbox.
 setupIonicReact({ mode: 'ios' });
 
 const type = new URLSearchParams(location.search).get('type');
+const DEMO_PHONES: Record<string, string> = { 0: '13800000004', 1: '13800000001', 2: '13800000002' };
 
 async function setUp() {
   await store.open();
   await UserController.put(new UserController());
-  Global.user =
-    type === null
-      ? null
-      : new User({ token: 'harness-token', id: '1', type: Number(type), phone: '13800000009' });
+  if (type === null) return;
+  const phone = DEMO_PHONES[type] ?? DEMO_PHONES[0]!;
+  Global.user = User.fromJson(
+    await HttpUtil.request('/carapi/login/login', { phone, password: '123456' }, { showLoading: false }),
+  );
 }
 
 const homePage = () => <HomePage />;
