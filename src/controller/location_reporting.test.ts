@@ -90,8 +90,8 @@ describe('position reporting', () => {
     // A login after start reports at the next update, with no restart of the service.
     controller.loginSuccess(driver(0));
     location.emit({ longitude: 121.4781, latitude: 31.2285 });
-    await settle();
-    expect(reports().map((r) => r.json)).toEqual([{ token: TOKEN, lng: 121.4781, lat: 31.2285 }]);
+    // A report crosses a real socket: wait for it rather than for a fixed time, which a busy machine overruns.
+    await vi.waitFor(() => expect(reports().map((r) => r.json)).toEqual([{ token: TOKEN, lng: 121.4781, lat: 31.2285 }]));
     expect(reports()[0]!.headers.token).toBe(TOKEN);
 
     controller.logout();
@@ -107,8 +107,7 @@ describe('position reporting', () => {
     controller.logout();
     controller.loginSuccess(driver(2));
     location.emit({ longitude: 121.5, latitude: 31.5 });
-    await settle();
-    expect(reports().map((r) => r.json)).toContainEqual({ token: TOKEN, lng: 121.5, lat: 31.5 });
+    await vi.waitFor(() => expect(reports().map((r) => r.json)).toContainEqual({ token: TOKEN, lng: 121.5, lat: 31.5 }));
     expect(location.steps.filter((s) => s === 'startLocation')).toHaveLength(1);
     expect(overlay.showLoading).not.toHaveBeenCalled();
   });
@@ -126,10 +125,10 @@ describe('position reporting', () => {
     server.handler = (req) =>
       req.path === NOW_ADDRESS_PATH ? envelope(1, null, '服务繁忙') : envelope(1, null, '无数据');
     location.emit({ longitude: 121.4, latitude: 31.2 });
-    await settle();
+    await vi.waitFor(() => expect(lines.filter((l) => l.includes('上传定位'))).toHaveLength(1));
     server.handler = () => envelope(0);
     location.emit({ longitude: 121.4, latitude: 31.2 });
-    await settle();
+    await vi.waitFor(() => expect(lines.filter((l) => l.includes('上传定位'))).toHaveLength(2));
     expect(reports()).toHaveLength(2);
     expect(lines.filter((l) => l.includes('上传定位'))).toEqual([
       'user: 上传定位失败：服务繁忙',
