@@ -40,7 +40,7 @@ function servers(i: number) {
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,
       timeout: 180_000,
-      env: { VITE_API_BASE_URL: `http://127.0.0.1:${sandboxPort}` },
+      env: { VITE_API_BASE_URL: `http://127.0.0.1:${sandboxPort}`, VITE_SERVICE_PHONE: '400-000-0000' },
     },
   ];
 }

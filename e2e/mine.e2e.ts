@@ -2,6 +2,7 @@ import { type Page } from '@playwright/test';
 import {
   DEMO,
   expectScreenOnTop,
+  field,
   loginByPassword,
   pickFromAlbum,
   pressBack,
@@ -123,7 +124,9 @@ test('an individual driver edits his vehicle from 绑定车辆信息', async ({ 
   await openMine(page);
   await expect(mine(page).getByText('赵磊', { exact: true })).toBeVisible();
   await line(page, '绑定车辆信息').click();
-  await expectScreenOnTop(page, 'CarPage');
+  // His bound vehicle opens in edit mode.
+  await expect(screen(page).getByRole('heading', { name: '修改车辆信息', exact: true })).toBeVisible();
+  await expect(field(page, '请填写车牌号码')).toHaveValue('苏E45678');
 });
 
 test.describe('settings', () => {

@@ -95,3 +95,24 @@ export function MyAppBar({ title, leading }: Omit<MyAppBarProps, 'actions'>) {
 export function MyAppBar2({ title, leading, actions }: MyAppBarProps) {
   return <Bar title={title} leading={leading} actions={actions} background="#3A78F1" foreground="#FFFFFF" icons="light" />;
 }
+
+/** A text action at the right of the blue bar. */
+export function AppBarAction({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        color: '#FFFFFF',
+        fontSize: SizeUtil.width(15),
+        padding: '0 4px',
+        cursor: 'pointer',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
