@@ -379,7 +379,7 @@ test.describe('agreement texts from the service', () => {
     await expect(good).toHaveAttribute('rel', /noopener/);
     await expect(screen(page).locator('script')).toHaveCount(0);
     // Reading the markup, the browser met its inline handler and refused it under the page's policy too.
-    expect(cspViolations.map((v) => v.directive)).toEqual(['script-src-attr']);
+    await expect.poll(() => cspViolations.map((v) => v.directive)).toEqual(['script-src-attr']);
     cspViolations.length = 0;
   });
 

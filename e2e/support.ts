@@ -22,20 +22,27 @@ export const test = base.extend<{ cspViolations: CspViolation[] }>({
   cspViolations: [
     async ({ context }, use) => {
       const seen: CspViolation[] = [];
-      await context.exposeBinding('__reportCspViolation', (_source, v: CspViolation) => void seen.push(v));
-      await context.addInitScript(() => {
-        const report = (window as unknown as { __reportCspViolation: (v: object) => void })
-          .__reportCspViolation;
-        document.addEventListener('securitypolicyviolation', (e) =>
-          report({
-            directive: e.effectiveDirective,
-            blocked: e.blockedURI,
-            source: e.sourceFile,
-            line: e.lineNumber,
-            sample: e.sample,
-          }),
-        );
+      // The page tells of each violation on its console. (An exposed binding instead made the
+      // order-number copy of the driver's order detail fail now and then.)
+      const MARK = '[csp-violation] ';
+      context.on('console', (message) => {
+        if (message.text().startsWith(MARK))
+          seen.push(JSON.parse(message.text().slice(MARK.length)) as CspViolation);
       });
+      await context.addInitScript((mark) => {
+        document.addEventListener('securitypolicyviolation', (e) =>
+          console.info(
+            mark +
+              JSON.stringify({
+                directive: e.effectiveDirective,
+                blocked: e.blockedURI,
+                source: e.sourceFile,
+                line: e.lineNumber,
+                sample: e.sample,
+              }),
+          ),
+        );
+      }, MARK);
       await use(seen);
       expect(seen, 'the page broke its Content-Security-Policy').toEqual([]);
     },
