@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
   acceptConsentBeforeLaunch,
   afterFirstFrames,
@@ -14,6 +14,8 @@ import {
   signInBeforeLaunch,
   toastText,
   type WireRequest,
+  expect,
+  test,
 } from './support';
 
 // The three account edits, opened from a plain first screen of the test harness.

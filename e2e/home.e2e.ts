@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { afterFirstFrames, pressBack, recordRequests, resetSandbox, toastText } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, afterFirstFrames, pressBack, recordRequests, resetSandbox, toastText } from './support';
 
 // Hidden ones too: once the login screen has slid over home, the tabs beneath are aria-hidden.
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, includeHidden: true });

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support';
 
 // The navigation service on real Ionic pages: results of pushes, the history operations,
 // the Android back key, and the toast that replaces the one on screen.

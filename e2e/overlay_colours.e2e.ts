@@ -1,4 +1,5 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { type Locator } from '@playwright/test';
+import { expect, test } from './support';
 
 // The app's primary colour is white, and Ionic's overlays draw their buttons in it. Every kind
 // of overlay the app opens is checked here under the app's theme: each button's text must stand
@@ -42,7 +43,12 @@ function contrast(button: Locator): Promise<{ text: string; ratio: number; fg: s
     };
     const [hi, lo] = [luminance(fg), luminance(bg)].sort((a, b) => b - a) as [number, number];
     const rgb = (c: Rgba) => `rgb(${c.slice(0, 3).map(Math.round).join(',')})`;
-    return { text: (node.textContent ?? '').trim(), ratio: (hi + 0.05) / (lo + 0.05), fg: rgb(fg), bg: rgb(bg) };
+    return {
+      text: (node.textContent ?? '').trim(),
+      ratio: (hi + 0.05) / (lo + 0.05),
+      fg: rgb(fg),
+      bg: rgb(bg),
+    };
   });
 }
 

@@ -1,5 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
+  expect,
+  test,
   acceptConsentBeforeLaunch,
   DEMO,
   field,
@@ -107,7 +109,11 @@ test('back during the registration request does nothing, and success removes exa
   await screen(page).getByRole('button', { name: '运输线路' }).click();
   await page.locator('ion-modal.city-picker').getByRole('button', { name: '确定' }).click();
   await expect(screen(page).getByText('北京市北京城区')).toBeVisible();
-  await pickFromAlbum(page, () => screen(page).getByRole('button', { name: '添加图片' }).click(), 'permit.png');
+  await pickFromAlbum(
+    page,
+    () => screen(page).getByRole('button', { name: '添加图片' }).click(),
+    'permit.png',
+  );
   await expect(screen(page).getByText('上传成功')).toBeVisible();
 
   const release = await holdReplies(page, '/carapi/login/register_company');

@@ -11,7 +11,10 @@ export type SandboxOptions = {
   codeTtlSeconds: number;
   /** When set, every SMS code is this value (demos only). */
   fixedCode: string | null;
-  /** Minimum seconds between two code requests for the same phone and purpose; null = no limit. */
+  /**
+   * Minimum seconds between two code requests for the same phone and purpose; 0 or null = no limit.
+   * By default the app's countdown (59 s): its "重新发送" must never be refused.
+   */
   codeRateLimitSeconds: number | null;
   /** Base of the absolute file URLs; derived from host and port when null. */
   publicUrl: string | null;
@@ -51,7 +54,7 @@ export function readOptions(argv: readonly string[], env: Env): SandboxOptions {
     demoPassword: pick('demo-password', 'SANDBOX_DEMO_PASSWORD') || '123456',
     codeTtlSeconds: positiveInt(pick('code-ttl', 'SANDBOX_CODE_TTL_SECONDS'), 'code ttl', 300),
     fixedCode: fixedCode ? fixedCode : null,
-    codeRateLimitSeconds: rate === undefined || rate === '' ? null : positiveInt(rate, 'code rate limit', 0),
+    codeRateLimitSeconds: positiveInt(rate, 'code rate limit', 59),
     publicUrl: pick('public-url', 'SANDBOX_PUBLIC_URL') || null,
     sessionTtlSeconds: positiveInt(pick('session-ttl', 'SANDBOX_SESSION_TTL_SECONDS'), 'session ttl', 30 * 24 * 3600),
   };
