@@ -6,8 +6,7 @@ import { NavService, useBackHandler } from '../../common/nav_service';
 import { appUpdate } from '../../platform/app_update';
 import { Util } from '../../utils/util';
 import { FastWidget } from '../../widgets/fast_widget';
-import { LoginPage } from '../login/login_page';
-import { FinancePage, MessagePage, MinePage, OrderListPage, OrderPage } from '../screens';
+import { FinancePage, LoginPage, MessagePage, MinePage, OrderListPage, OrderPage } from '../screens';
 
 const TABS = ['订单大厅', '信息', '财务', '我的'] as const;
 const ICONS = ['tab_icon_order.png', 'tab_ico_message.png', 'tab_ico_finance.png', 'tab_icon_me.png'];
@@ -43,10 +42,13 @@ export function HomePage() {
   const lastBackPress = useRef<number | null>(null);
   // Chosen once per home screen, from the user at the time it is built.
   const [screens] = useState(tabScreens);
+  // A tab is built when it is first shown and kept from then on, like pages kept alive.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
 
   const jumpTo = (i: number) => {
     indexRef.current = i;
     setCurrentIndex(i);
+    setBuilt((set) => (set.has(i) ? set : new Set([...set, i])));
   };
 
   const onTap = (i: number) => {
@@ -130,7 +132,7 @@ export function HomePage() {
             hidden={i !== currentIndex}
             style={{ position: 'absolute', inset: 0, display: i === currentIndex ? 'block' : 'none' }}
           >
-            {screen}
+            {built.has(i) && screen}
           </div>
         ))}
       </div>
