@@ -1,8 +1,90 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { Global } from '../../../common/global';
+import { useNav } from '../../../common/nav_service';
+import { IndexDao } from '../../../dao/index_dao';
+import { RefreshList } from '../../../events/refresh_list';
+import { stockUnit, type Order } from '../../../model/order';
+import { SizeUtil } from '../../../utils/size_util';
+import { Util } from '../../../utils/util';
+import { CommonList, type CommonListHandle } from '../../../widgets/common_list';
+import { FastWidget } from '../../../widgets/fast_widget';
 import { MyAppBar2 } from '../../../widgets/my_appbar';
+import { OrderListPage, QiangDanPage } from '../../screens';
+import { BarAction, cardStyle, FreightPrice, PlaceLine, QuantityLine, ScreenColumn, TimeLine } from './order_parts';
 
-/** Placeholder until the screen is built. */
+/** The silent reload of the hall. */
+export const HALL_RELOAD_MS = 30_000;
+
+const orderIdentity = (order: Order) => order.id;
+
+/** The order hall: open orders to grab, reloaded every 30 seconds and after every grab. */
 export function OrderPage() {
-  return <MyAppBar2 title="OrderPage" />;
+  const nav = useNav();
+  const list = useRef<CommonListHandle<Order>>(null);
+  const params = useMemo(() => ({ token: Global.user?.token ?? '' }), []);
+
+  useEffect(() => {
+    const unsubscribe = Global.eventBus.on(RefreshList, () => {
+      void list.current?.refresh({ animation: true });
+    });
+    // Runs while the hall is only hidden behind another tab or screen, as it must.
+    const timer = setInterval(() => {
+      // Rows loaded further down stay, so a reader does not lose his place.
+      void list.current?.refresh({ animation: false, keepLaterPages: orderIdentity });
+    }, HALL_RELOAD_MS);
+    return () => {
+      unsubscribe();
+      clearInterval(timer);
+    };
+  }, []);
+
+  const grab = (order: Order) => {
+    if (Global.user?.type === 2) {
+      Util.showToast('企业司机无法抢单');
+      return;
+    }
+    void nav.push(() => <QiangDanPage order={order} />);
+  };
+
+  const _itemBuilder = (_index: number, order: Order) => {
+    const unit = stockUnit(order.stockType);
+    return (
+      <div style={cardStyle()}>
+        <div style={{ display: 'flex', alignItems: 'baseline', gap: SizeUtil.width(10) }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            {FastWidget.getText(order.name, { fontSize: 16, fontWeight: 600, color: '#333333' })}
+          </div>
+          <FreightPrice freight={order.freight} unit={unit} />
+        </div>
+        <TimeLine loadingTime={order.loadingTime} />
+        <PlaceLine icon="ico_address.png" name={order.warehouseName} phone={order.shopPhone} address={order.address} />
+        <PlaceLine icon="ico_address_receive.png" name={order.person} phone={order.phone} address={order.addr} />
+        <QuantityLine amount={order.amount ?? ''} surplus={order.surplusAmount ?? ''} unit={unit} />
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          {FastWidget.getButton(() => grab(order), '立即抢单', { width: 96, height: 32, borderRaduis: 16, fontSize: 14 })}
+        </div>
+      </div>
+    );
+  };
+
+  return (
+    <ScreenColumn>
+      <MyAppBar2
+        title="订单大厅"
+        leading={null}
+        actions={[<BarAction key="mine" label="查看进行中的订单" onTap={() => void nav.push(() => <OrderListPage />)} />]}
+      />
+      <div style={{ flex: 1, minHeight: 0, paddingTop: SizeUtil.width(10) }}>
+        <CommonList<Order>
+          ref={list}
+          fetch={IndexDao.orderCenter}
+          params={params}
+          height={SizeUtil.tabBodyHeight()}
+          itemBuilder={_itemBuilder}
+        />
+      </div>
+    </ScreenColumn>
+  );
 }
 
 export default OrderPage;
