@@ -164,3 +164,23 @@ export async function expectOrderDetail(page: Page, kind: 'driver' | 'company', 
   await expect(screen(page).getByRole('heading', { name })).toBeVisible();
   await expect(screen(page).getByText(`id=${id}`, { exact: true })).toBeVisible();
 }
+
+/**
+ * Starts the app signed in as this demo account, as after an earlier login: the session comes
+ * from the sandbox, the stored user and token are in place before the app starts.
+ */
+export async function signedIn(page: Page, request: APIRequestContext, phone: string, password: string = DEMO.password) {
+  const res = await request.post(`${SANDBOX_URL}/carapi/login/login`, { data: { phone, password } });
+  const json = (await res.json()) as { code: number; data: Record<string, unknown> };
+  expect(json.code, `login of ${phone}`).toBe(0);
+  const user = json.data;
+  await page.addInitScript(
+    ({ stored, token }) => {
+      localStorage.setItem('CapacitorStorage.AGREEMENT', 'true');
+      localStorage.setItem('CapacitorStorage.user', stored);
+      localStorage.setItem('CapacitorStorage.user_token', token);
+    },
+    { stored: JSON.stringify({ ...user, token: '' }), token: String(user.token) },
+  );
+  return user as { id: unknown; type: number; token: string; name: string; phone: string };
+}

@@ -43,8 +43,8 @@ export function ChoiceRow({
 }) {
   return (
     <div
-      role="option"
-      aria-selected={chosen}
+      role="button"
+      aria-pressed={chosen}
       tabIndex={0}
       onClick={onTap}
       onKeyDown={(e) => {

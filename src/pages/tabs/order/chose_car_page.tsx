@@ -24,13 +24,13 @@ export function ChoseCarPage({ cars }: { cars: Car[] }) {
   return (
     <ScreenColumn background="#FFFFFF">
       <MyAppBar2 title="选择接单车辆" actions={[<BarAction key="ok" label="确定" onTap={confirm} />]} />
-      <div role="listbox" aria-label="车辆" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {cars.length === 0 ? (
           <EmptyWidget height={SizeUtil.bodyHeight()} text="暂无车辆" />
         ) : (
           cars.map((car, i) => (
             <Fragment key={i}>
-              {i > 0 && <div style={{ height: 0.5, background: '#EEEEEE', marginLeft: 15 }} />}
+              {i > 0 && <div style={{ borderTop: '0.5px solid #EEEEEE', marginLeft: 15 }} />}
               <ChoiceRow
                 chosen={choice === car}
                 onTap={() => setChoice(car)}

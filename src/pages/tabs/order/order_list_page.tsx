@@ -13,7 +13,19 @@ import { CommonList, type CommonListHandle } from '../../../widgets/common_list'
 import { FastWidget } from '../../../widgets/fast_widget';
 import { MyAppBar2 } from '../../../widgets/my_appbar';
 import { CompanyOrderDetailPage, DriverOrderDetailPage } from '../../screens';
-import { BLUE, cardStyle, DARK, GREY, LIGHT_GREY, PlaceLine, RED, ScreenColumn, Spaced, TimeLine } from './order_parts';
+import {
+  BLUE,
+  cardStyle,
+  DARK,
+  GREY,
+  LIGHT_GREY,
+  PlaceLine,
+  RED,
+  ScreenColumn,
+  Spaced,
+  TimeLine,
+  useSessionToken,
+} from './order_parts';
 
 /** The tab labels; a tab's index is the status filter sent. */
 export const statusList = ['全部', '进行中', '待结算', '已完成'] as const;
@@ -90,17 +102,20 @@ function RightLine({ label, value }: { label: string; value: string }) {
 }
 
 /** One status tab: its own list, reloaded every 5 seconds from the moment it exists until it goes. */
-function ListWidget({ status, isCompany }: { status: number; isCompany: boolean }) {
+function ListWidget({ status, isCompany, height }: { status: number; isCompany: boolean; height: number }) {
   const nav = useNav();
   const list = useRef<CommonListHandle<MyOrderItem>>(null);
-  const params = useMemo(() => ({ status, token: Global.user?.token ?? '' }), [status]);
+  const session = useSessionToken();
+  const params = useMemo(() => ({ status, token: session.token }), [status, session]);
   // Folded sections by order, so a reload that reorders the rows does not unfold them.
   const [folded, setFolded] = useState<ReadonlySet<number>>(() => new Set());
 
   useEffect(() => {
-    const timer = setInterval(() => void list.current?.refresh({ animation: false }), MY_ORDERS_RELOAD_MS);
+    const timer = setInterval(() => {
+      if (session.current()) void list.current?.refresh({ animation: false });
+    }, MY_ORDERS_RELOAD_MS);
     return () => clearInterval(timer);
-  }, []);
+  }, [session]);
 
   const toggle = useCallback((orderId: number) => {
     setFolded((now) => {
@@ -120,7 +135,7 @@ function ListWidget({ status, isCompany }: { status: number; isCompany: boolean 
     const unit = stockUnit(item.stockType);
     const orderId = item.orderId ?? 0;
     return (
-      <div role="button" tabIndex={0} onClick={() => openDetail(item)} style={{ ...cardStyle(), cursor: 'pointer' }}>
+      <article onClick={() => openDetail(item)} style={{ ...cardStyle(), cursor: 'pointer' }}>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: w(10) }}>
           <div style={{ flex: 1, minWidth: 0 }}>{FastWidget.getText(item.name, { fontSize: 16, fontWeight: 600, color: DARK })}</div>
           <span style={{ color: RED, fontSize: w(12), flexShrink: 0 }}>{item.statusDesc}</span>
@@ -135,7 +150,7 @@ function ListWidget({ status, isCompany }: { status: number; isCompany: boolean 
           {FastWidget.getOutlineButton('#999999', '#666666', 28, () => void urlLauncher.call(item.shopPhone ?? ''), '联系商家', 80)}
         </div>
         {isCompany && <DispatchedVehicles item={item} open={!folded.has(orderId)} onToggle={() => toggle(orderId)} />}
-      </div>
+      </article>
     );
   };
 
@@ -144,7 +159,7 @@ function ListWidget({ status, isCompany }: { status: number; isCompany: boolean 
       ref={list}
       fetch={OrderDao.myOrderList}
       params={params}
-      height={SizeUtil.bodyHeight() - TAB_STRIP}
+      height={height}
       itemBuilder={_itemBuilder}
     />
   );
@@ -156,6 +171,7 @@ export function OrderListPage() {
   const isCompanyDriver = Global.user?.type === 2;
   const pager = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);
+  const listHeight = (isCompanyDriver ? SizeUtil.tabBodyHeight() : SizeUtil.bodyHeight()) - TAB_STRIP;
   // Only the tabs on screen hold a list (both while a swipe shows two): a tab that goes stops
   // its reloads, and one that comes back starts afresh.
   const [shown, setShown] = useState<readonly number[]>([0]);
@@ -234,7 +250,7 @@ export function OrderListPage() {
       >
         {statusList.map((label, i) => (
           <Panel key={label} label={label} active={shown.includes(i)}>
-            <ListWidget status={i} isCompany={isCompany} />
+            <ListWidget status={i} isCompany={isCompany} height={listHeight} />
           </Panel>
         ))}
       </div>

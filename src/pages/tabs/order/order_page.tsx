@@ -7,10 +7,20 @@ import { stockUnit, type Order } from '../../../model/order';
 import { SizeUtil } from '../../../utils/size_util';
 import { Util } from '../../../utils/util';
 import { CommonList, type CommonListHandle } from '../../../widgets/common_list';
+import { EmptyWidget } from '../../../widgets/empty_widget';
 import { FastWidget } from '../../../widgets/fast_widget';
 import { MyAppBar2 } from '../../../widgets/my_appbar';
 import { OrderListPage, QiangDanPage } from '../../screens';
-import { BarAction, cardStyle, FreightPrice, PlaceLine, QuantityLine, ScreenColumn, TimeLine } from './order_parts';
+import {
+  BarAction,
+  cardStyle,
+  FreightPrice,
+  PlaceLine,
+  QuantityLine,
+  ScreenColumn,
+  TimeLine,
+  useSessionToken,
+} from './order_parts';
 
 /** The silent reload of the hall. */
 export const HALL_RELOAD_MS = 30_000;
@@ -21,22 +31,23 @@ const orderIdentity = (order: Order) => order.id;
 export function OrderPage() {
   const nav = useNav();
   const list = useRef<CommonListHandle<Order>>(null);
-  const params = useMemo(() => ({ token: Global.user?.token ?? '' }), []);
+  const session = useSessionToken();
+  const params = useMemo(() => ({ token: session.token }), [session]);
 
   useEffect(() => {
     const unsubscribe = Global.eventBus.on(RefreshList, () => {
-      void list.current?.refresh({ animation: true });
+      if (session.current()) void list.current?.refresh({ animation: true });
     });
     // Runs while the hall is only hidden behind another tab or screen, as it must.
     const timer = setInterval(() => {
       // Rows loaded further down stay, so a reader does not lose his place.
-      void list.current?.refresh({ animation: false, keepLaterPages: orderIdentity });
+      if (session.current()) void list.current?.refresh({ animation: false, keepLaterPages: orderIdentity });
     }, HALL_RELOAD_MS);
     return () => {
       unsubscribe();
       clearInterval(timer);
     };
-  }, []);
+  }, [session]);
 
   const grab = (order: Order) => {
     if (Global.user?.type === 2) {
@@ -49,7 +60,7 @@ export function OrderPage() {
   const _itemBuilder = (_index: number, order: Order) => {
     const unit = stockUnit(order.stockType);
     return (
-      <div style={cardStyle()}>
+      <article style={cardStyle()}>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: SizeUtil.width(10) }}>
           <div style={{ flex: 1, minWidth: 0 }}>
             {FastWidget.getText(order.name, { fontSize: 16, fontWeight: 600, color: '#333333' })}
@@ -63,7 +74,7 @@ export function OrderPage() {
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
           {FastWidget.getButton(() => grab(order), '立即抢单', { width: 96, height: 32, borderRaduis: 16, fontSize: 14 })}
         </div>
-      </div>
+      </article>
     );
   };
 
@@ -75,13 +86,18 @@ export function OrderPage() {
         actions={[<BarAction key="mine" label="查看进行中的订单" onTap={() => void nav.push(() => <OrderListPage />)} />]}
       />
       <div style={{ flex: 1, minHeight: 0, paddingTop: SizeUtil.width(10) }}>
-        <CommonList<Order>
-          ref={list}
-          fetch={IndexDao.orderCenter}
-          params={params}
-          height={SizeUtil.tabBodyHeight()}
-          itemBuilder={_itemBuilder}
-        />
+        {session.token === '' ? (
+          // Nobody signed in: there is no hall to ask for.
+          <EmptyWidget height={SizeUtil.tabBodyHeight()} text="没有数据" />
+        ) : (
+          <CommonList<Order>
+            ref={list}
+            fetch={IndexDao.orderCenter}
+            params={params}
+            height={SizeUtil.tabBodyHeight()}
+            itemBuilder={_itemBuilder}
+          />
+        )}
       </div>
     </ScreenColumn>
   );

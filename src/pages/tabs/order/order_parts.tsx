@@ -1,5 +1,6 @@
 // Pieces the order cards share: the card, the icon lines of time and places, prices.
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { Global } from '../../../common/global';
 import { SizeUtil } from '../../../utils/size_util';
 import { FastWidget } from '../../../widgets/fast_widget';
 
@@ -129,4 +130,17 @@ export function ScreenColumn({ children, background = PAGE_BACKGROUND }: { child
       {children}
     </div>
   );
+}
+
+/**
+ * The session a list screen was built for. Reloads check `current()`: a screen left under a
+ * newer login (or after a sign-out) stops asking with a token that is no longer valid, which
+ * would only bring the login screen up again.
+ */
+export function useSessionToken(): { token: string; current: () => boolean } {
+  const [session] = useState(() => {
+    const token = Global.user?.token ?? '';
+    return { token, current: () => token !== '' && Global.user?.token === token };
+  });
+  return session;
 }
