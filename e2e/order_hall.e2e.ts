@@ -51,15 +51,23 @@ test('an individual driver grabs: the clamp toast, the income, one grab for a do
   });
   const ownCarId = ((await account.json()) as { data: { car: { id: number } } }).data.car.id;
   const wire = recordRequests(page);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.goto('/');
 
   await expect(card(page, '测试钢卷')).toContainText('￥1.1/吨/km');
   await expect(card(page, '测试钢卷')).toContainText('共5吨，剩余5吨');
+  const detailReply = page.waitForResponse((r) => r.url().endsWith('/carapi/order/detail'));
   await card(page, '测试钢卷').getByRole('button', { name: '立即抢单' }).click();
+  const orderNo = ((await (await detailReply).json()) as { data: { order: { orderno: string } } }).data.order.orderno;
   await expect(screen(page).getByRole('heading', { name: '抢单' })).toBeVisible();
   await expect(screen(page).getByText('共5.0吨，剩余')).toBeVisible();
   expect(sent(wire, '/carapi/order/detail').map((r) => r.body)).toEqual([{ token: user.token, id: orderId }]);
   await expect(income(page)).toHaveText('￥0.0');
+  await expect(screen(page).getByRole('region', { name: '提货车辆信息' })).toContainText('苏E45678');
+
+  await screen(page).getByRole('button', { name: '复制' }).click();
+  await expect(toastText(page)).toHaveText('复制成功');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(orderNo);
 
   const quantity = field(page, '请输入接单数量');
   await quantity.fill('3');
@@ -178,6 +186,18 @@ test('a company row keeps its text above the remainder, and the submit refuses r
   await screen(page).getByRole('button', { name: '确认接单' }).click();
   await expect(toastText(page)).toHaveText('请补全接单信息');
   expect(sent(wire, '/carapi/order/taking_type')).toHaveLength(0);
+});
+
+test('the grab screen has no footer until its detail arrives, and a failed load offers a retry', async ({ page, request }) => {
+  await signedIn(page, request, DEMO.driver);
+  await page.goto('/');
+  await page.route('**/carapi/order/detail', (route) => route.abort(), { times: 1 });
+  await screen(page).locator('article').first().getByRole('button', { name: '立即抢单' }).click();
+  await expect(screen(page).getByText('点击重新请求')).toBeVisible();
+  await expect(screen(page).getByRole('button', { name: '确认接单' })).toHaveCount(0);
+  await screen(page).getByText('点击重新请求').click();
+  await expect(screen(page).getByRole('button', { name: '确认接单' })).toBeVisible();
+  await expect(screen(page).getByText('订单信息')).toBeVisible();
 });
 
 test('a company driver left on the hall is refused every grab and never sees the grab screen', async ({ page }) => {
