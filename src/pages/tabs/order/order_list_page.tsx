@@ -15,12 +15,9 @@ import { MyAppBar2 } from '../../../widgets/my_appbar';
 import { CompanyOrderDetailPage, DriverOrderDetailPage } from '../../screens';
 import {
   BLUE,
-  cardStyle,
-  DARK,
-  GREY,
   LIGHT_GREY,
   PlaceLine,
-  RED,
+  RightLine,
   ScreenColumn,
   Spaced,
   TimeLine,
@@ -92,15 +89,6 @@ function DispatchedVehicles({ item, open, onToggle }: { item: MyOrderItem; open:
   );
 }
 
-function RightLine({ label, value }: { label: string; value: string }) {
-  return (
-    <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'baseline', gap: w(2) }}>
-      <Spaced style={{ color: GREY, fontSize: w(12) }}>{label}</Spaced>
-      <span style={{ color: DARK, fontSize: w(14), fontWeight: 'bold' }}>{value}</span>
-    </div>
-  );
-}
-
 /** One status tab: its own list, reloaded every 5 seconds from the moment it exists until it goes. */
 function ListWidget({ status, isCompany, height }: { status: number; isCompany: boolean; height: number }) {
   const nav = useNav();
@@ -135,17 +123,17 @@ function ListWidget({ status, isCompany, height }: { status: number; isCompany: 
     const unit = stockUnit(item.stockType);
     const orderId = item.orderId ?? 0;
     return (
-      <article onClick={() => openDetail(item)} style={{ ...cardStyle(), cursor: 'pointer' }}>
-        <div style={{ display: 'flex', alignItems: 'baseline', gap: w(10) }}>
-          <div style={{ flex: 1, minWidth: 0 }}>{FastWidget.getText(item.name, { fontSize: 16, fontWeight: 600, color: DARK })}</div>
-          <span style={{ color: RED, fontSize: w(12), flexShrink: 0 }}>{item.statusDesc}</span>
+      <article className="oc-card oc-tappable" onClick={() => openDetail(item)}>
+        <div className="oc-head">
+          <span className="oc-name">{item.name}</span>
+          <span className="oc-status">{item.statusDesc}</span>
         </div>
         <TimeLine loadingTime={item.loadingTime} />
         <PlaceLine icon="ico_address.png" name={item.warehouseName} phone={item.shopPhone} address={item.address} />
         <PlaceLine icon="ico_address_receive.png" name={item.addrPerson} phone={item.addrPhone} address={item.addr} />
         <RightLine label="运输单价: " value={`￥${item.freight ?? ''}/${unit}/km`} />
         <RightLine label={`已接：${item.amount ?? ''}${unit}，运费收入:`} value={`￥${item.total ?? ''}`} />
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(10) }} onClick={stop}>
+        <div className="oc-buttons" onClick={stop}>
           {FastWidget.getOutlineButton('#999999', '#666666', 28, () => void urlLauncher.call(item.addrPhone ?? ''), '联系买家', 80)}
           {FastWidget.getOutlineButton('#999999', '#666666', 28, () => void urlLauncher.call(item.shopPhone ?? ''), '联系商家', 80)}
         </div>

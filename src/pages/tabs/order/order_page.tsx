@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Global } from '../../../common/global';
 import { useNav } from '../../../common/nav_service';
 import { IndexDao } from '../../../dao/index_dao';
@@ -13,7 +13,6 @@ import { MyAppBar2 } from '../../../widgets/my_appbar';
 import { OrderListPage, QiangDanPage } from '../../screens';
 import {
   BarAction,
-  cardStyle,
   FreightPrice,
   PlaceLine,
   QuantityLine,
@@ -49,41 +48,63 @@ export function OrderPage() {
     };
   }, [session]);
 
-  const grab = (order: Order) => {
-    if (Global.user?.type === 2) {
-      Util.showToast('企业司机无法抢单');
-      return;
-    }
-    void nav.push(() => <QiangDanPage order={order} />);
-  };
-
-  const _itemBuilder = (_index: number, order: Order) => {
-    const unit = stockUnit(order.stockType);
-    return (
-      <article style={cardStyle()}>
-        <div style={{ display: 'flex', alignItems: 'baseline', gap: SizeUtil.width(10) }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            {FastWidget.getText(order.name, { fontSize: 16, fontWeight: 600, color: '#333333' })}
+  // Kept across renders, so rows already drawn are not drawn again while the list scrolls.
+  const _itemBuilder = useCallback(
+    (_index: number, order: Order) => {
+      const grab = () => {
+        if (Global.user?.type === 2) {
+          Util.showToast('企业司机无法抢单');
+          return;
+        }
+        void nav.push(() => <QiangDanPage order={order} />);
+      };
+      const unit = stockUnit(order.stockType);
+      return (
+        <article className="oc-card">
+          <div className="oc-head">
+            <span className="oc-name">{order.name}</span>
+            <FreightPrice freight={order.freight} unit={unit} />
           </div>
-          <FreightPrice freight={order.freight} unit={unit} />
-        </div>
-        <TimeLine loadingTime={order.loadingTime} />
-        <PlaceLine icon="ico_address.png" name={order.warehouseName} phone={order.shopPhone} address={order.address} />
-        <PlaceLine icon="ico_address_receive.png" name={order.person} phone={order.phone} address={order.addr} />
-        <QuantityLine amount={order.amount ?? ''} surplus={order.surplusAmount ?? ''} unit={unit} />
-        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          {FastWidget.getButton(() => grab(order), '立即抢单', { width: 96, height: 32, borderRaduis: 16, fontSize: 14 })}
-        </div>
-      </article>
-    );
-  };
+          <TimeLine loadingTime={order.loadingTime} />
+          <PlaceLine
+            icon="ico_address.png"
+            name={order.warehouseName}
+            phone={order.shopPhone}
+            address={order.address}
+          />
+          <PlaceLine
+            icon="ico_address_receive.png"
+            name={order.person}
+            phone={order.phone}
+            address={order.addr}
+          />
+          <QuantityLine amount={order.amount ?? ''} surplus={order.surplusAmount ?? ''} unit={unit} />
+          <div className="oc-buttons">
+            {FastWidget.getButton(grab, '立即抢单', {
+              width: 96,
+              height: 32,
+              borderRaduis: 16,
+              fontSize: 14,
+            })}
+          </div>
+        </article>
+      );
+    },
+    [nav],
+  );
 
   return (
     <ScreenColumn>
       <MyAppBar2
         title="订单大厅"
         leading={null}
-        actions={[<BarAction key="mine" label="查看进行中的订单" onTap={() => void nav.push(() => <OrderListPage />)} />]}
+        actions={[
+          <BarAction
+            key="mine"
+            label="查看进行中的订单"
+            onTap={() => void nav.push(() => <OrderListPage />)}
+          />,
+        ]}
       />
       <div style={{ flex: 1, minHeight: 0, paddingTop: SizeUtil.width(10) }}>
         {session.token === '' ? (

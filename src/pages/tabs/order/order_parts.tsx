@@ -1,8 +1,8 @@
-// Pieces the order cards share: the card, the icon lines of time and places, prices.
+// Pieces the order cards share: the icon lines of time and places, prices and quantities.
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Global } from '../../../common/global';
 import { SizeUtil } from '../../../utils/size_util';
-import { FastWidget } from '../../../widgets/fast_widget';
+import './order_cards.css';
 
 export const RED = '#F23030';
 export const DARK = '#333333';
@@ -13,37 +13,21 @@ export const PAGE_BACKGROUND = '#F6F6F6';
 
 const w = (x: number) => SizeUtil.width(x);
 
-/** A white card with a gap below it. */
-export function cardStyle(): CSSProperties {
-  return {
-    background: '#FFFFFF',
-    marginBottom: w(10),
-    padding: `${w(14)}px ${w(15)}px`,
-    display: 'flex',
-    flexDirection: 'column',
-    gap: w(10),
-  };
-}
-
 /** Texts of the service shown as they are: two spaces after a label stay two spaces. */
 export function Spaced({ children, style }: { children: ReactNode; style?: CSSProperties }) {
   return <span style={{ whiteSpace: 'pre-wrap', ...style }}>{children}</span>;
 }
 
-const ICON = 15;
-
 function Icon({ name }: { name: string }) {
-  return (
-    <span style={{ width: w(ICON), flexShrink: 0, display: 'flex', paddingTop: w(2) }}>{FastWidget.getImage(name, ICON)}</span>
-  );
+  return <img className="oc-icon" src={`images/${name}`} alt="" />;
 }
 
 /** "提货时间:  " and the time in bold; nothing after the label when there is none. */
 export function TimeLine({ loadingTime, label = '提货时间:  ' }: { loadingTime: string | null; label?: string }) {
   return (
-    <div style={{ display: 'flex', gap: w(8), alignItems: 'flex-start' }}>
+    <div className="oc-line">
       <Icon name="ico_time.png" />
-      <Spaced style={{ fontSize: w(14), fontWeight: 'bold', color: DARK }}>{label + (loadingTime ?? '')}</Spaced>
+      <span className="oc-bold">{label + (loadingTime ?? '')}</span>
     </div>
   );
 }
@@ -68,13 +52,13 @@ export function PlaceLine({
   trailing?: ReactNode;
 }) {
   return (
-    <div style={{ display: 'flex', gap: w(8), alignItems: 'flex-start' }}>
+    <div className="oc-line">
       <Icon name={icon} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4) }}>
-        <Spaced style={{ fontSize: w(14), fontWeight: 'bold', color: DARK, overflowWrap: 'anywhere' }}>
-          {`${name ?? ''}  ${phone ?? ''}`}
-        </Spaced>
-        {FastWidget.getText(address, { fontSize: 13, color: GREY, maxLines, height: 1.4 })}
+      <div className="oc-place">
+        <span className="oc-bold">{`${name ?? ''}  ${phone ?? ''}`}</span>
+        <span className="oc-address" style={{ WebkitLineClamp: maxLines }}>
+          {address ?? ''}
+        </span>
       </div>
       {trailing}
     </div>
@@ -84,9 +68,9 @@ export function PlaceLine({
 /** "￥" and the price in red, then "/" unit "/km" in grey, a little smaller. */
 export function FreightPrice({ freight, unit, size = 18 }: { freight: string | null; unit: string; size?: number }) {
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'baseline', whiteSpace: 'nowrap', flexShrink: 0 }}>
-      <span style={{ color: RED, fontSize: w(size), fontWeight: 'bold' }}>{`￥${freight ?? ''}`}</span>
-      <span style={{ color: GREY, fontSize: w(12) }}>{`/${unit}/km`}</span>
+    <span className="oc-price">
+      <span className="oc-red-big" style={{ fontSize: w(size) }}>{`￥${freight ?? ''}`}</span>
+      <span className="oc-grey">{`/${unit}/km`}</span>
     </span>
   );
 }
@@ -94,10 +78,22 @@ export function FreightPrice({ freight, unit, size = 18 }: { freight: string | n
 /** "共" amount unit "，剩余" in grey, the remainder large, bold and red, then the unit. */
 export function QuantityLine({ amount, surplus, unit }: { amount: string; surplus: string; unit: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'flex-end', gap: w(2), flexWrap: 'wrap' }}>
-      <span style={{ color: GREY, fontSize: w(13) }}>{`共${amount}${unit}，剩余`}</span>
-      <span style={{ color: RED, fontSize: w(20), fontWeight: 'bold' }}>{surplus}</span>
-      <span style={{ color: GREY, fontSize: w(13) }}>{unit}</span>
+    <div className="oc-right">
+      <span className="oc-grey-13">{`共${amount}${unit}，剩余`}</span>
+      <span className="oc-red-big" style={{ fontSize: w(20) }}>
+        {surplus}
+      </span>
+      <span className="oc-grey-13">{unit}</span>
+    </div>
+  );
+}
+
+/** A grey label at the right and its value in bold. */
+export function RightLine({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="oc-right">
+      <span className="oc-grey">{label}</span>
+      <span className="oc-right-value">{value}</span>
     </div>
   );
 }
