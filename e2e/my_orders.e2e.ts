@@ -113,3 +113,17 @@ test('for a company driver it is home tab 0 without a back control; a row opens 
   await card.getByText('外高桥保税仓').click();
   await expectOrderDetail(page, 'driver', legId);
 });
+
+test('a swipe across the list moves to the next tab, which loads its own status', async ({ page, request }) => {
+  await signedIn(page, request, DEMO.companyDrivers[1]);
+  const wire = recordRequests(page);
+  await page.goto('/');
+  await expect(listHeading(page)).toBeVisible();
+  await expect(screen(page).locator('article')).toHaveCount(1);
+  const box = (await screen(page).getByRole('tabpanel', { name: '全部' }).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(box.width, 0);
+  await expect(tab(page, '进行中')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => statuses(wire, '/carapi/order/my_order')).toEqual([0, 1]);
+  await expect(screen(page).getByRole('tabpanel', { name: '进行中' }).getByText('没有数据')).toBeVisible();
+});
