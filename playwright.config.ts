@@ -14,44 +14,57 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-// Ports are settings so that several runs can share a machine.
+// Each worker has a sandbox and an app build of its own, so test files run side by side without
+// sharing data. Ports are settings so that several runs can share a machine: worker i uses the
+// base ports + i.
+const WORKERS = Math.max(1, Number(process.env.E2E_WORKERS ?? 4));
 const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 18787);
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173);
-const OUT_DIR = `test-results/app-${APP_PORT}`;
+// Set in worker processes, which load this file again.
+const WORKER = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+
+function servers(i: number) {
+  const sandboxPort = SANDBOX_PORT + i;
+  const appPort = APP_PORT + i;
+  const outDir = `test-results/app-${appPort}`;
+  return [
+    {
+      command: `npm run sandbox -- --port ${sandboxPort} --db :memory: --admin-token e2e-admin`,
+      url: `http://127.0.0.1:${sandboxPort}/sandbox/health`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite build --mode e2e --bypass-lock --outDir ${outDir} --emptyOutDir && npx vite preview --bypass-lock --outDir ${outDir} --port ${appPort} --strictPort`,
+      url: `http://127.0.0.1:${appPort}`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      env: { VITE_API_BASE_URL: `http://127.0.0.1:${sandboxPort}`, VITE_SERVICE_PHONE: '400-000-0000' },
+    },
+  ];
+}
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: `test-results/out-${APP_PORT}`,
   fullyParallel: false,
-  workers: 1,
+  workers: WORKERS,
   retries: 0,
   reporter: process.env.CI ? 'list' : 'line',
   timeout: 60_000,
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',
-    baseURL: `http://127.0.0.1:${APP_PORT}`,
+    baseURL: `http://127.0.0.1:${APP_PORT + WORKER}`,
     locale: 'zh-CN',
+    // As on a phone where the driver allowed it; without a position set, no fix ever comes.
+    permissions: ['geolocation'],
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-dev-shm-usage', '--disable-background-networking', '--disable-component-update'],
     },
     trace: 'retain-on-failure',
   },
-  webServer: [
-    {
-      command: `npm run sandbox -- --port ${SANDBOX_PORT} --db :memory: --admin-token e2e-admin`,
-      url: `http://127.0.0.1:${SANDBOX_PORT}/sandbox/health`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-    {
-      command: `npx vite build --mode e2e --bypass-lock --outDir ${OUT_DIR} --emptyOutDir && npx vite preview --bypass-lock --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort`,
-      url: `http://127.0.0.1:${APP_PORT}`,
-      reuseExistingServer: false,
-      timeout: 180_000,
-      env: { VITE_API_BASE_URL: `http://127.0.0.1:${SANDBOX_PORT}` },
-    },
-  ],
+  webServer: Array.from({ length: WORKERS }, (_, i) => servers(i)).flat(),
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { afterFirstFrames, pressBack, toastText } from './support';
+import { afterFirstFrames, pressBack, recordRequests, toastText } from './support';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
@@ -38,6 +38,7 @@ test('the four tabs show their labels, colours and icons, the selected one in bl
 });
 
 test('signed out, the protected tabs open the login screen and tab 0 stays selected', async ({ page }) => {
+  const requests = recordRequests(page);
   await openHome(page, null);
   for (const label of ['信息', '财务', '我的']) {
     await tab(page, label).click();
@@ -49,6 +50,8 @@ test('signed out, the protected tabs open the login screen and tab 0 stays selec
   }
   await tab(page, '订单大厅').click();
   await expect(tab(page, '订单大厅')).toHaveAttribute('aria-selected', 'true');
+  // The hidden tabs ask nothing that needs a session.
+  expect(requests.filter((r) => r.path.startsWith('/carapi/user/'))).toEqual([]);
 });
 
 test('back on another tab returns to tab 0 without a toast and stays in the app', async ({ page }) => {

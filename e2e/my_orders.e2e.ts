@@ -5,7 +5,7 @@ import {
   recordRequests,
   resetSandbox,
   screen,
-  signedIn,
+  signIn,
   type WireRequest,
 } from './support';
 
@@ -27,7 +27,7 @@ test('each live tab reloads every 5 s without the animation, and nothing is aske
   page,
   request,
 }) => {
-  await signedIn(page, request, DEMO.driver);
+  await signIn(page, request, DEMO.driver);
   const wire = recordRequests(page);
   await page.clock.install();
   await page.goto('/');
@@ -57,7 +57,7 @@ test("a company's card shows the dispatched vehicles, folds them away and back, 
   page,
   request,
 }) => {
-  await signedIn(page, request, DEMO.company);
+  await signIn(page, request, DEMO.company);
   const wire = recordRequests(page);
   await page.goto('/');
   const reply = page.waitForResponse((r) => r.url().endsWith('/carapi/order/order_type'));
@@ -95,7 +95,7 @@ test('for a company driver it is home tab 0 without a back control; a row opens 
   page,
   request,
 }) => {
-  await signedIn(page, request, DEMO.companyDrivers[0]);
+  await signIn(page, request, DEMO.companyDrivers[0]);
   await page.goto('/');
   const reply = page.waitForResponse((r) => r.url().endsWith('/carapi/order/my_order'));
   await expect(listHeading(page)).toBeVisible();
@@ -115,7 +115,7 @@ test('for a company driver it is home tab 0 without a back control; a row opens 
 });
 
 test('a swipe across the list moves to the next tab, which loads its own status', async ({ page, request }) => {
-  await signedIn(page, request, DEMO.companyDrivers[1]);
+  await signIn(page, request, DEMO.companyDrivers[1]);
   const wire = recordRequests(page);
   await page.goto('/');
   await expect(listHeading(page)).toBeVisible();

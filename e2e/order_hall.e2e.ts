@@ -1,15 +1,15 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
-  admin,
+  api,
   DEMO,
   expectOrderDetail,
   field,
   pressBack,
+  publishOrder,
   recordRequests,
   resetSandbox,
-  SANDBOX_URL,
   screen,
-  signedIn,
+  signIn,
   toastText,
   type WireRequest,
 } from './support';
@@ -17,10 +17,6 @@ import {
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
-
-async function publish(request: APIRequestContext, order: Record<string, unknown>): Promise<number> {
-  return (await admin<{ id: number }>(request, 'publish_order', { stock_type: 2, inspect: 0, ...order })).id;
-}
 
 const card = (page: Page, name: string) => screen(page).locator('article', { hasText: name });
 const hallHeading = (page: Page) => screen(page).getByRole('heading', { name: '订单大厅' });
@@ -43,13 +39,9 @@ test('an individual driver grabs: the clamp toast, the income, one grab for a do
   page,
   request,
 }) => {
-  const orderId = await publish(request, { name: '测试钢卷', amount: 5, freight: '1.1', distance: '3' });
-  const user = await signedIn(page, request, DEMO.driver);
-  const account = await request.post(`${SANDBOX_URL}/carapi/user/index`, {
-    headers: { token: user.token },
-    data: { token: user.token },
-  });
-  const ownCarId = ((await account.json()) as { data: { car: { id: number } } }).data.car.id;
+  const orderId = await publishOrder(request, { name: '测试钢卷', inspect: 0, amount: 5, freight: 1.1, distance: 3 });
+  const user = await signIn(page, request, DEMO.driver);
+  const ownCarId = (await api<{ car: { id: number } }>(request, user, '/carapi/user/index')).car.id;
   const wire = recordRequests(page);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.goto('/');
@@ -95,8 +87,8 @@ test('an individual driver grabs: the clamp toast, the income, one grab for a do
 });
 
 test('a company grabs for two drivers and two vehicles through both choice screens', async ({ page, request }) => {
-  const orderId = await publish(request, { name: '测试板材', amount: 10, freight: '2', distance: '100', inspect: 1 });
-  const user = await signedIn(page, request, DEMO.company);
+  const orderId = await publishOrder(request, { name: '测试板材', inspect: 1, amount: 10, freight: 2, distance: 100 });
+  const user = await signIn(page, request, DEMO.company);
   const wire = recordRequests(page);
   await page.goto('/');
   const detailReply = page.waitForResponse((r) => r.url().endsWith('/carapi/order/detail_type'));
@@ -171,8 +163,8 @@ test('a company row keeps its text above the remainder, and the submit refuses r
   page,
   request,
 }) => {
-  await publish(request, { name: '测试石材', amount: 5, freight: '1', distance: '10' });
-  await signedIn(page, request, DEMO.company);
+  await publishOrder(request, { name: '测试石材', inspect: 0, amount: 5, freight: 1, distance: 10 });
+  await signIn(page, request, DEMO.company);
   const wire = recordRequests(page);
   await page.goto('/');
   await card(page, '测试石材').getByRole('button', { name: '立即抢单' }).click();
@@ -189,7 +181,7 @@ test('a company row keeps its text above the remainder, and the submit refuses r
 });
 
 test('the grab screen has no footer until its detail arrives, and a failed load offers a retry', async ({ page, request }) => {
-  await signedIn(page, request, DEMO.driver);
+  await signIn(page, request, DEMO.driver);
   await page.goto('/');
   await page.route('**/carapi/order/detail', (route) => route.abort(), { times: 1 });
   await screen(page).locator('article').first().getByRole('button', { name: '立即抢单' }).click();

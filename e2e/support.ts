@@ -4,7 +4,8 @@ import { expect, type APIRequestContext, type Page, type Request } from '@playwr
 // Shared helpers of the browser tests: the sandbox's admin interface, the demo
 // accounts, and the roads most tests start with.
 
-export const SANDBOX_URL = `http://127.0.0.1:${Number(process.env.E2E_SANDBOX_PORT ?? 18787)}`;
+// This worker's own sandbox (see playwright.config.ts).
+export const SANDBOX_URL = `http://127.0.0.1:${Number(process.env.E2E_SANDBOX_PORT ?? 18787) + Number(process.env.TEST_PARALLEL_INDEX ?? 0)}`;
 export const ADMIN_TOKEN = 'e2e-admin';
 
 export const DEMO = {
@@ -144,43 +145,244 @@ export function solidPng(width = 16, height = 12, rgb: [number, number, number] 
 }
 
 /** Picks a picture from the album for the control the tap opens, and waits for its upload. */
-export async function pickFromAlbum(page: Page, open: () => Promise<void>, name = 'photo.png') {
+export async function pickFromAlbum(
+  page: Page,
+  open: () => Promise<void>,
+  name = 'photo.png',
+  buffer = solidPng(),
+) {
   const chooser = page.waitForEvent('filechooser');
   await open();
   await page.locator('ion-action-sheet button').filter({ hasText: '相册' }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: solidPng() });
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
 }
 
-/** A document-photo slot of the top screen, by its caption; resolves once the photo has uploaded. */
-export async function pickPhoto(page: Page, label: string) {
+/**
+ * A document-photo slot of the top screen, by its caption; resolves once the photo has uploaded,
+ * with the address the service gave it. A colour of its own tells the pictures apart.
+ */
+export async function pickPhoto(page: Page, label: string, rgb?: [number, number, number]): Promise<string> {
   const slot = screen(page).getByRole('button', { name: label, exact: true });
-  await pickFromAlbum(page, () => slot.click());
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/shopapi/pub/upload'));
+  await pickFromAlbum(page, () => slot.click(), 'photo.png', solidPng(16, 12, rgb));
+  const reply = (await (await uploaded).json()) as { data?: unknown };
   await expect(slot).toContainText('上传成功');
+  return String(reply.data);
 }
 
 /** The screen on top is the order detail of this kind, opened for this id. */
 export async function expectOrderDetail(page: Page, kind: 'driver' | 'company', id: number) {
-  const name = kind === 'driver' ? 'DriverOrderDetailPage' : 'CompanyOrderDetailPage';
-  await expect(screen(page).getByRole('heading', { name })).toBeVisible();
-  await expect(screen(page).getByText(`id=${id}`, { exact: true })).toBeVisible();
+  await expect(screen(page).getByRole('heading', { name: '订单详情' })).toBeVisible();
+  const detail = screen(page).getByTestId('order-detail');
+  await expect(detail).toHaveAttribute('data-kind', kind);
+  await expect(detail).toHaveAttribute('data-id', String(id));
 }
 
-/**
- * Starts the app signed in as this demo account, as after an earlier login: the session comes
- * from the sandbox, the stored user and token are in place before the app starts.
- */
-export async function signedIn(page: Page, request: APIRequestContext, phone: string, password: string = DEMO.password) {
+/** The signed-in user as the login endpoint sends it. */
+export interface SandboxUser {
+  token: string;
+  id: string;
+  type: number;
+  phone: string;
+}
+
+/** One service call as a signed-in account (token in the header and the body); gives the reply's data. */
+export async function api<T = unknown>(
+  request: APIRequestContext,
+  user: SandboxUser,
+  path: string,
+  body: object = {},
+): Promise<T> {
+  const res = await request.post(`${SANDBOX_URL}${path}`, {
+    headers: { token: user.token },
+    data: { token: user.token, ...body },
+  });
+  const json = (await res.json()) as { code?: unknown; msg?: unknown; data?: T };
+  expect(json.code, `${path}: ${String(json.msg)}`).toBe(0);
+  return json.data as T;
+}
+
+/** A session of a demo account, made through the service rather than the login screen. */
+export async function apiLogin(
+  request: APIRequestContext,
+  phone: string,
+  password: string = DEMO.password,
+): Promise<SandboxUser> {
   const res = await request.post(`${SANDBOX_URL}/carapi/login/login`, { data: { phone, password } });
-  const json = (await res.json()) as { code: number; data: Record<string, unknown> };
-  expect(json.code, `login of ${phone}`).toBe(0);
-  const user = json.data;
-  await page.addInitScript(
-    ({ stored, token }) => {
-      localStorage.setItem('CapacitorStorage.AGREEMENT', 'true');
-      localStorage.setItem('CapacitorStorage.user', stored);
-      localStorage.setItem('CapacitorStorage.user_token', token);
-    },
-    { stored: JSON.stringify({ ...user, token: '' }), token: String(user.token) },
+  const json = (await res.json()) as { code?: unknown; msg?: unknown; data?: SandboxUser };
+  expect(json.code, `login ${phone}: ${String(json.msg)}`).toBe(0);
+  return { ...json.data!, id: String(json.data!.id) };
+}
+
+/** Starts the app signed in as `user`, as the store holds a session from an earlier run. */
+export async function signInBeforeLaunch(page: Page, user: SandboxUser) {
+  await page.addInitScript((u) => {
+    localStorage.setItem('CapacitorStorage.user', JSON.stringify({ ...u, token: '' }));
+    localStorage.setItem('CapacitorStorage.user_token', u.token);
+  }, user);
+}
+
+/** A new hall order; `status: 6` publishes it already released by the merchant. */
+export const publishOrder = (
+  request: APIRequestContext,
+  order: {
+    name: string;
+    inspect: 0 | 1;
+    status?: 0 | 6;
+    amount?: number;
+    stock_type?: number;
+    freight?: number;
+    distance?: number;
+    /** The receiver's phone. */
+    phone?: string;
+  },
+) =>
+  admin<{ id: number }>(request, 'publish_order', {
+    amount: 100,
+    freight: 1.5,
+    distance: 12,
+    stock_type: 2,
+    ...order,
+  }).then((r) => r.id);
+
+/** The transport steps of a leg in their order; the leg moves one status up with each. */
+export const LEG_STEPS = [
+  '/carapi/order/sign',
+  '/carapi/order/loading',
+  '/carapi/order/send',
+  '/carapi/order/send_finish',
+  '/carapi/order/all_finish',
+] as const;
+
+/** Drives a leg from `from` up to `to` through the driver's own step requests. */
+export async function advanceLeg(
+  request: APIRequestContext,
+  driver: SandboxUser,
+  legId: number,
+  from: number,
+  to: number,
+) {
+  for (let s = from; s < to; s++) await api(request, driver, LEG_STEPS[s]!, { id: legId });
+}
+
+/** An individual driver grabs `amount` of an order with his own car; gives the new leg's id. */
+export async function grabAsDriver(
+  request: APIRequestContext,
+  driver: SandboxUser,
+  orderId: number,
+  amount = 5,
+) {
+  const detail = await api<{ car: { id: number } }>(request, driver, '/carapi/order/detail', { id: orderId });
+  const { id } = await api<{ id: string }>(request, driver, '/carapi/order/order_taking', {
+    order_id: orderId,
+    car_id: detail.car.id,
+    amount,
+  });
+  return Number(id);
+}
+
+/** A company grabs an order for some of its drivers (by phone), one car each; gives the legs by driver phone. */
+export async function grabAsCompany(
+  request: APIRequestContext,
+  company: SandboxUser,
+  orderId: number,
+  rows: Array<{ phone: string; amount: number }>,
+): Promise<Record<string, number>> {
+  const detail = await api<{ cars: Array<{ id: number }>; driver: Array<{ id: number; phone: string }> }>(
+    request,
+    company,
+    '/carapi/order/detail_type',
+    { id: orderId },
   );
-  return user as { id: unknown; type: number; token: string; name: string; phone: string };
+  const list = rows.map((row, i) => ({
+    car_id: detail.cars[i]!.id,
+    driver_id: detail.driver.find((d) => d.phone === row.phone)!.id,
+    amount: String(row.amount),
+  }));
+  await api(request, company, '/carapi/order/taking_type', { order_id: orderId, list: JSON.stringify(list) });
+  const legs = await api<{ order: Array<{ id: number; phone: string }> }>(
+    request,
+    company,
+    '/carapi/order/check_driver',
+    {
+      order_id: orderId,
+    },
+  );
+  return Object.fromEntries(legs.order.map((l) => [l.phone, l.id]));
+}
+
+/** Sets the account's receiving bank account through the service, with the SMS code it asks for. */
+export async function setBankAccount(
+  request: APIRequestContext,
+  user: SandboxUser,
+  bank: { bank_name: string; account: string; bank: string },
+) {
+  const sent = await request.post(`${SANDBOX_URL}/carapi/login/phone_yzm`, {
+    data: { phone: user.phone, type: 'car_edit_bank' },
+  });
+  expect(((await sent.json()) as { code?: unknown }).code, 'code for car_edit_bank').toBe(0);
+  const code = await lastCode(request, user.phone);
+  await api(request, user, '/carapi/user/edit_bank', { code, ...bank });
+}
+
+/** Starts the app signed in as `user` with an order detail open (harness case order_detail), once loaded. */
+export async function openOrderDetail(page: Page, user: SandboxUser, kind: 'driver' | 'company', id: number) {
+  await signInBeforeLaunch(page, user);
+  await page.goto(`/harness.html?c=order_detail&kind=${kind}&id=${id}`);
+  await expect(screen(page).getByTestId('detail-footer')).toBeVisible();
+}
+
+/** Leaves the open order detail and opens it again, as a carrier does to see what changed elsewhere. */
+export async function reopenOrderDetail(page: Page) {
+  await screen(page).getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '打开详情' }).click();
+  await expect(screen(page).getByTestId('detail-footer')).toBeVisible();
+}
+
+/** A session of an account without a password (a new registration), by an SMS code read from the admin interface. */
+export async function apiCodeLogin(request: APIRequestContext, phone: string): Promise<SandboxUser> {
+  await request.post(`${SANDBOX_URL}/carapi/login/phone_yzm`, { data: { phone, type: 'car_login' } });
+  const code = await lastCode(request, phone);
+  const res = await request.post(`${SANDBOX_URL}/carapi/login/login_yzm`, { data: { phone, code } });
+  const json = (await res.json()) as { code?: unknown; msg?: unknown; data?: SandboxUser };
+  expect(json.code, `login ${phone}: ${String(json.msg)}`).toBe(0);
+  return { ...json.data!, id: String(json.data!.id) };
+}
+
+/** Starts the app signed in as this phone, as after an earlier login (consent given). */
+export async function signIn(page: Page, request: APIRequestContext, phone: string): Promise<SandboxUser> {
+  const user = await apiLogin(request, phone);
+  await acceptConsentBeforeLaunch(page);
+  await signInBeforeLaunch(page, user);
+  return user;
+}
+
+/** The titles of the built screens; a screen still a placeholder has its name as its heading. */
+const SCREEN_TITLES: Record<string, string> = {
+  MessageSettingsPage: '信息推送设置',
+  UpdatePassPage: '修改密码',
+  UpdatePhonePage: '修改手机号',
+  UpdateAccountPage: '修改收款账户信息',
+  DriverListPage: '司机',
+  CarListPage: '运输车辆',
+};
+
+/** The screen on top is the one of this name (its component's name). */
+export async function expectScreenOnTop(page: Page, name: string) {
+  await expect(
+    screen(page).getByRole('heading', { name: SCREEN_TITLES[name] ?? name, exact: true }),
+  ).toBeVisible();
+}
+
+/** A finger drag by (dx, dy) from a point of the page, in small steps, lifted at the end. */
+export async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x + (dx * i) / 12, y: from.y + (dy * i) / 12 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

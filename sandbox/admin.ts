@@ -131,6 +131,12 @@ export const ACTIONS: Record<string, Action> = {
     return { order_id: o.id, settled: legs.length };
   },
 
+  clear_account: (ctx, b) => {
+    const a = account(ctx, b);
+    ctx.store.run("UPDATE accounts SET bank_name = '', account = '', bank = '' WHERE id = ?", a.id);
+    return { id: a.id };
+  },
+
   approve: (ctx, b) => {
     const a = account(ctx, b);
     ctx.store.run('UPDATE accounts SET status = ? WHERE id = ?', AccountStatus.approved, a.id);

@@ -354,6 +354,8 @@ export function seed(store: Store, now: number, demoPassword: string): void {
       notice(to, '欢迎使用Korvane物流端', '平台将通过系统消息通知您订单进展、结算结果和公告，请留意查收。', 0);
       notice(to, '平台公告：春节期间运输安排', '春节期间部分仓库提货时间调整，请以订单提货时间为准。', 0);
     }
+    // The welcome message has been read, so the lists show both colours.
+    store.run('UPDATE notices SET is_read = 1 WHERE title = ?', '欢迎使用Korvane物流端');
     notice(companyId, '订单已完成结算', '您的订单“家用电器”已完成结算，运费已入账。', doneId);
     notice(individual, '订单已完成结算', '您的订单“家用电器”已完成结算，运费已入账。', legI);
     notice(driverB, '订单已完成', '您承运的“家用电器”已完成。', legB);
@@ -363,6 +365,18 @@ export function seed(store: Store, now: number, demoPassword: string): void {
         'INSERT INTO finance (account_id, finish, name, orderno, total, "desc", status, head, create_time) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)',
         to, finish, name, orderno, total, desc, seedUrl(5), when,
       );
+    // Older settlements, inserted first so they list after the recent ones: the income lists of the company and
+    // the individual driver run to a second page; one row has no picture, one a name too long for its line.
+    const history = ['钢管', '化肥', '饮料', '纺织面料', '汽车配件', '玻璃制品', '冷冻水饺', '木材', '日用百货', '医疗器械耗材（无菌包装，全程温控运输）'];
+    for (const [to, base] of [[companyId, 1200], [individual, 600]] as const) {
+      history.forEach((name, i) => {
+        const when = now - (40 + (history.length - i) * 7) * 86400_000;
+        store.run(
+          'INSERT INTO finance (account_id, finish, name, orderno, total, "desc", status, head, create_time) VALUES (?, 0, ?, ?, ?, ?, 1, ?, ?)',
+          to, name, orderNumber(when, 200 + i), String(base + i * 35.5), '已结算', i === 3 ? '' : seedUrl(5), formatTime(when),
+        );
+      });
+    }
     const doneNo = orderNumber(now - 5 * 86400_000, 99);
     finance(companyId, 0, '家用电器', doneNo, '7200', '已结算', past);
     finance(companyId, 0, '五金配件', 'KV20261101000012', '1850.5', '已结算', formatTime(now - 30 * 86400_000));

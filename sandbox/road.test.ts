@@ -146,6 +146,9 @@ describe('a company with two drivers', () => {
     expect((await h.post('/carapi/order/all_finish', { token: da.token, id: da.leg }, da.token)).msg).toBe('企业司机的订单由所属企业申请结算');
     expect((await h.post('/carapi/order/all_finish_type', { token: company, order_id: orderId }, company)).code).toBe(0);
     expect((await companyView()).status).toBe(5);
+    await h.admin('clear_account', { phone: DEMO.company });
+    const cleared = await h.ok<{ company: { account: string; bank_name: string; bank: string } }>('/carapi/user/index_type', { token: company }, company);
+    expect(cleared.company).toMatchObject({ account: '', bank_name: '', bank: '' });
     expect((await h.post('/carapi/order/all_finish_type', { token: company, order_id: orderId }, company)).msg).toBe('该订单已申请结算');
 
     const fin = (t: string) => h.ok<{ sum: string; list: { total: string }[] }>('/carapi/user/finance_type', { token: t, finish: 0, page: 1, limit: 10 }, t);

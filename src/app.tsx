@@ -6,7 +6,6 @@ import './app.css';
 import '@ionic/react/css/palettes/dark.system.css';
 
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { Capacitor } from '@capacitor/core';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { Config } from './common/config';
 import { Global } from './common/global';
@@ -14,7 +13,14 @@ import { IonicZh } from './common/ionic_zh';
 import { NavRoot, NavService, type PageFactory } from './common/nav_service';
 import { UserController } from './controller/user_controller';
 import { OverlayHost } from './platform/overlay';
-import { createPushClient, type PushClient } from './platform/push';
+import { CompanyOrderDetailPage, DriverOrderDetailPage } from './pages/screens';
+import {
+  createPushClient,
+  pushHandlers,
+  readOrderTap,
+  type PushClient,
+  type PushData,
+} from './platform/push';
 import { store } from './platform/store';
 
 export const APP_TITLE = 'Korvane-物流端';
@@ -36,13 +42,33 @@ const loginPage: PageFactory = () => (
   </Suspense>
 );
 
-/** Push set-up; the tap handler that opens an order arrives with the order screens. */
-export async function setUpPush(client: PushClient, isMounted: () => boolean): Promise<void> {
+/** A tapped order notification opens that order's detail on top of whatever shows, login included. */
+export function openOrderFromPush(data: PushData): void {
+  const user = Global.user;
+  if (!user) return;
+  const id = readOrderTap(data);
+  if (id === null) return;
+  void NavService.push(() =>
+    user.type === 1 ? <CompanyOrderDetailPage id={id} /> : <DriverOrderDetailPage id={id} />,
+  );
+}
+
+/** Push set-up, once; `restored` completes when the stored session has been read. */
+export async function setUpPush(
+  client: PushClient,
+  isMounted: () => boolean,
+  restored: Promise<void> = Promise.resolve(),
+): Promise<void> {
   if (!isMounted()) return;
-  client.enableDebug(true);
-  client.setHandlers({});
-  if (Capacitor.getPlatform() === 'ios') await client.start(Config.pushAccessId, Config.pushAccessKey);
-  else await client.start();
+  // A push SDK's debug output can carry device tokens and account names into the system log.
+  client.enableDebug(!Global.isRelease);
+  // A tap that launched the app waits for the stored session, or it would find nobody signed in.
+  const onTap = (data: PushData) => {
+    const open = () => openOrderFromPush(data);
+    void restored.then(open, open);
+  };
+  client.setHandlers(pushHandlers({ notificationTapped: onTap }));
+  await client.start();
 }
 
 interface AppState {
@@ -55,7 +81,15 @@ function createAppState(): AppState {
   NavService.setLoginPage(loginPage);
   // The session is restored before the first screen is built.
   const ready = UserController.put(new UserController());
-  return { ready, push: createPushClient() };
+  const push = createPushClient({
+    baseUrl: Config.apiBaseUrl,
+    session: async () => {
+      await ready.catch(() => undefined);
+      const user = Global.user;
+      return user?.token && user.phone ? { token: user.token, phone: user.phone } : null;
+    },
+  });
+  return { ready, push };
 }
 
 export function MyApp() {
@@ -68,7 +102,11 @@ export function MyApp() {
     document.title = APP_TITLE;
     document.documentElement.lang = 'zh-CN';
     Global.tpush = state.push;
-    void setUpPush(state.push, () => mounted.current);
+    void setUpPush(
+      state.push,
+      () => mounted.current,
+      state.ready.catch(() => undefined),
+    );
     // Whatever happened while restoring the session, the first screen still shows.
     const show = () => {
       if (mounted.current) setReady(true);

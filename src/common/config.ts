@@ -10,6 +10,10 @@ function positiveInt(value: unknown, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
+// Gaode's road tiles: GCJ-02 like the service's positions, and reachable inside China.
+const DEFAULT_MAP_TILE_URL =
+  'https://webrd01.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}';
+
 export const Config = {
   apiBaseUrl: text(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787'),
   httpTimeoutMs: positiveInt(env.VITE_HTTP_TIMEOUT_MS, 15000),
@@ -17,6 +21,6 @@ export const Config = {
   updateUrl: text(env.VITE_UPDATE_URL, ''),
   mapKeyAndroid: text(env.VITE_MAP_KEY_ANDROID, ''),
   mapKeyIos: text(env.VITE_MAP_KEY_IOS, ''),
-  pushAccessId: text(env.VITE_PUSH_ACCESS_ID, ''),
-  pushAccessKey: text(env.VITE_PUSH_ACCESS_KEY, ''),
+  /** Tile address template of the driver map ({x}, {y}, {z}, optionally {s}). */
+  mapTileUrl: text(env.VITE_MAP_TILE_URL, DEFAULT_MAP_TILE_URL),
 } as const;

@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 
 vi.mock('../dao/login_dao', () => ({ LoginDao: { getUserInfo: vi.fn() } }));
+// Position reporting has its own test; here its service calls and toast stay out of the way.
+vi.mock('../dao/common_dao', () => ({ CommonDao: { requestForNoResult: vi.fn() } }));
+vi.mock('../utils/util', () => ({ Util: { showToast: vi.fn() } }));
 
 const PREFIX = 'CapacitorStorage.';
 const TOKEN = 'session-token-5f2a9c';
@@ -238,5 +241,34 @@ describe('useUserController', () => {
       c.notifyListeners();
     });
     expect(screen.getByText('name:赵')).toBeTruthy();
+  });
+});
+
+describe('UserController and the push switch', () => {
+  it.each([
+    ['never written', null, ['bind 13800000004']],
+    ['on', 'true', ['bind 13800000004']],
+    ['off', 'false', []],
+  ])('at login binds the push account only when the switch is not off (%s)', async (_label, message, steps) => {
+    if (message !== null) localStorage.setItem(PREFIX + 'message', message);
+    const app = await boot();
+    app.getUserInfo.mockResolvedValue(null);
+    const c = new app.UserController();
+    await app.UserController.put(c);
+    c.loginSuccess(app.User.fromJson(driverUser)!);
+    await settle();
+    expect(app.steps).toEqual(steps);
+    expect(app.Global.user?.phone).toBe('13800000004');
+  });
+
+  it('does not bind again for a user restored at start', async () => {
+    localStorage.setItem(PREFIX + 'user', JSON.stringify({ ...driverUser, token: '' }));
+    localStorage.setItem(PREFIX + 'user_token', TOKEN);
+    const app = await boot();
+    app.getUserInfo.mockResolvedValue(null);
+    await app.UserController.put(new app.UserController());
+    await settle();
+    expect(app.Global.user?.phone).toBe('13800000004');
+    expect(app.tpush.bindAccount).not.toHaveBeenCalled();
   });
 });

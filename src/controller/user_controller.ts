@@ -1,18 +1,31 @@
 import { useSyncExternalStore } from 'react';
 import { Global } from '../common/global';
+import { CommonDao } from '../dao/common_dao';
 import { LoginDao } from '../dao/login_dao';
 import { CompanyData } from '../model/company_data';
 import { DriverData } from '../model/driver_data';
 import { User } from '../model/user';
+import {
+  DEFAULT_LOCATION_OPTIONS,
+  location,
+  type LocationService,
+  type LocationUpdate,
+} from '../platform/location';
 import { log } from '../platform/log';
 import { secureStore } from '../platform/secure_store';
 import { store } from '../platform/store';
+import { Util } from '../utils/util';
 
 /** Store keys of the session. "user" holds the user without its token; the token is kept apart. */
 export const USER_KEY = 'user';
 export const TOKEN_KEY = 'user_token';
+/** The message settings switch: pushes wanted on this device; true when never written. */
+export const MESSAGE_KEY = 'message';
 
 const TAG = 'user';
+
+export const LOCATION_REFUSED_TEXT = '请打开定位权限以免影响您的正常使用';
+export const NOW_ADDRESS_PATH = '/carapi/order/now_address';
 
 type Listener = () => void;
 
@@ -26,6 +39,14 @@ export class UserController {
 
   private readonly listeners = new Set<Listener>();
   private version = 0;
+  private locationStart: Promise<void> | null = null;
+  private stopListening: (() => void) | null = null;
+
+  readonly locationClient: LocationService;
+
+  constructor(locationClient: LocationService = location) {
+    this.locationClient = locationClient;
+  }
 
   /** Registers the process-wide controller and runs its start-up at once. */
   static put(controller: UserController): Promise<void> {
@@ -79,6 +100,7 @@ export class UserController {
         void this.getUserInfo();
       }
     }
+    this.stopListening ??= this.locationClient.onLocationChanged(this.onLocationUpdate);
     void this.startLocation();
   }
 
@@ -99,7 +121,8 @@ export class UserController {
   }
 
   loginSuccess(user: User): void {
-    void Global.tpush?.bindAccount(user.phone ?? '');
+    // With pushes switched off the device stays unbound, or the switch would say off while pushes arrive.
+    if (store.getBool(MESSAGE_KEY, true)) void Global.tpush?.bindAccount(user.phone ?? '');
     this.saveUserInfo(user);
     void this.getUserInfo();
   }
@@ -152,9 +175,42 @@ export class UserController {
     this.notifyListeners();
   }
 
-  async startLocation(): Promise<void> {
-    // Position reporting arrives with the location work; nothing is reported yet.
+  /** Asks for the permission once per run of the app, then keeps positions coming for its whole life. */
+  startLocation(): Promise<void> {
+    this.locationStart ??= this.runLocation();
+    return this.locationStart;
   }
+
+  private async runLocation(): Promise<void> {
+    try {
+      if (!(await this.locationClient.requestPermission())) {
+        Util.showToast(LOCATION_REFUSED_TEXT);
+        return;
+      }
+      this._setLocationOption();
+      await this.locationClient.startLocation();
+    } catch (e) {
+      log.v(TAG, `location start failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  _setLocationOption(): void {
+    this.locationClient.setLocationOption({ ...DEFAULT_LOCATION_OPTIONS });
+  }
+
+  // The service keeps running while signed out; who may report is decided per update.
+  private readonly onLocationUpdate = (update: LocationUpdate): void => {
+    if (this.user.type === 1) return;
+    if (!this.user.id || !Global.user) return;
+    CommonDao.requestForNoResult(
+      { token: Global.user.token ?? '', lng: update.longitude, lat: update.latitude },
+      NOW_ADDRESS_PATH,
+      { showLoading: false },
+    ).then(
+      () => log.v(TAG, '上传定位成功'),
+      (e: unknown) => log.v(TAG, `上传定位失败：${e instanceof Error ? e.message : String(e)}`),
+    );
+  };
 }
 
 /** The controller, redrawing the calling component after every notify. */

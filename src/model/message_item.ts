@@ -1,5 +1,5 @@
 import { BaseModel } from './base_model';
-import { integer, readRecord, text, writeRecord } from './json_fields';
+import { integer, isJsonObject, readRecord, text, writeRecord } from './json_fields';
 import type { Fields, JsonObject, Schema } from './json_fields';
 
 /** An entry of the system message list. */
@@ -16,13 +16,18 @@ export class MessageItem extends BaseModel {
   isRead: number | null = null;
   createTime: string | null = null;
 
+  // Never part of the JSON: whether the reply said anything about reading (a row without it shows as read).
+  isReadSent = false;
+
   constructor(init?: Partial<Fields<MessageItem>>) {
     super();
     Object.assign(this, init);
   }
 
   static fromJson(json: unknown): MessageItem | null {
-    return readRecord(json, () => new MessageItem(), messageItemSchema);
+    const item = readRecord(json, () => new MessageItem(), messageItemSchema);
+    if (item && isJsonObject(json)) item.isReadSent = json.is_read !== null && json.is_read !== undefined;
+    return item;
   }
 
   toJson(): JsonObject {
@@ -30,7 +35,7 @@ export class MessageItem extends BaseModel {
   }
 }
 
-const messageItemSchema: Schema<MessageItem> = {
+const messageItemSchema: Schema<Omit<MessageItem, 'isReadSent'>> = {
   id: integer('id'),
   shopId: integer('shop_id'),
   title: text('title'),

@@ -472,3 +472,5 @@ export function PicSwiper(props: PicSwiperProps) {
     </div>
   );
 }
+
+export default PicSwiper;

@@ -16,6 +16,10 @@ function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentTy
   return Screen;
 }
 
+// Account
+export const LoginPage = lazyScreen(() => import('./login/login_page'));
+export const WebContentPage = lazyScreen(() => import('./tabs/web_content_page'));
+
 // Order road
 export const OrderPage = lazyScreen(() => import('./tabs/order/order_page'));
 export const QiangDanPage = lazyScreen(() => import('./tabs/order/qiang_dan_page'));
@@ -28,6 +32,7 @@ export const InspectPage = lazyScreen(() => import('./tabs/order/inspect_page'))
 export const ShowInspectPage = lazyScreen(() => import('./tabs/order/show_inspect_page'));
 export const LogisticPage = lazyScreen(() => import('./tabs/order/logistic_page'));
 export const DriverLocationPage = lazyScreen(() => import('./tabs/order/driver_location_page'));
+export const PicSwiper = lazyScreen(() => import('./pic_swiper_page'));
 
 // Finance and messages
 export const FinancePage = lazyScreen(() => import('./tabs/finance/finance_page'));

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { SizeUtil } from '../utils/size_util';
 import { FastWidget } from './fast_widget';
 
@@ -35,6 +35,18 @@ export function Cell({ icon, title, onTap }: CellProps) {
   );
 }
 
+/** What makes a box a button: a tap, or Enter once it has the focus, runs onTap. */
+export function tapTarget(onTap: () => void) {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onClick: onTap,
+    onKeyDown: (e: KeyboardEvent<HTMLElement>) => {
+      if (e.key === 'Enter') onTap();
+    },
+  } as const;
+}
+
 export interface LineProps {
   icon: string;
   title: string;
@@ -47,12 +59,7 @@ export function Line({ icon, title, trailing, onTap }: LineProps) {
   const w = SizeUtil.width;
   return (
     <div
-      role="button"
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap();
-      }}
+      {...tapTarget(onTap)}
       style={{
         height: w(60),
         margin: `0 ${w(10)}px ${w(10)}px`,

@@ -17,7 +17,7 @@ export interface MyAppBarProps {
  * Gives the status bar the icons that suit this bar when the screen mounts and each time the
  * navigation shows its screen again (a screen above it may have set other icons).
  */
-function useStatusBarIcons(header: RefObject<HTMLElement | null>, icons: StatusBarIcons) {
+export function useStatusBarIcons(header: RefObject<HTMLElement | null>, icons: StatusBarIcons) {
   useEffect(() => {
     const apply = () => {
       statusBar.setStyle(icons).catch((e: unknown) => log.v('statusBar', `setStyle: ${String(e)}`));
@@ -94,4 +94,25 @@ export function MyAppBar({ title, leading }: Omit<MyAppBarProps, 'actions'>) {
 /** The blue top bar of the other screens. */
 export function MyAppBar2({ title, leading, actions }: MyAppBarProps) {
   return <Bar title={title} leading={leading} actions={actions} background="#3A78F1" foreground="#FFFFFF" icons="light" />;
+}
+
+/** A text action at the right of the blue bar. */
+export function AppBarAction({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        color: '#FFFFFF',
+        fontSize: SizeUtil.width(15),
+        padding: '0 4px',
+        cursor: 'pointer',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {label}
+    </button>
+  );
 }

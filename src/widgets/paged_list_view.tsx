@@ -29,6 +29,8 @@ export const TRIGGER_DISTANCE = 60;
 const HEADER_HEIGHT = 60;
 const FOOTER_HEIGHT = 56;
 const RESISTANCE = 0.5;
+/** Pixels a gesture must run sideways, more than up or down, before the list leaves it alone. */
+const SIDEWAYS_SLOP = 4;
 /** From this many rows on only the rows near the viewport are in the page. */
 export const VIRTUAL_FROM = 100;
 
@@ -44,7 +46,9 @@ export interface PagedListViewProps<T> {
 
 function StatusLine({ text, time, icon }: { text: string; time: Date; icon: ReactNode }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, color: '#999999' }}>
+    <div
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, color: '#999999' }}
+    >
       <div style={{ width: 20, display: 'flex', justifyContent: 'center' }}>{icon}</div>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <span style={{ fontSize: 14 }}>{text}</span>
@@ -124,7 +128,14 @@ function VirtualRows<T>({ items, itemBuilder, itemKey, scroller }: RowsProps<T>)
           key={row.key}
           data-index={row.index}
           ref={virtualizer.measureElement}
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)`, display: 'flow-root' }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${row.start}px)`,
+            display: 'flow-root',
+          }}
         >
           <RowContent index={row.index} item={items[row.index]!} itemBuilder={itemBuilder} />
         </div>
@@ -134,8 +145,10 @@ function VirtualRows<T>({ items, itemBuilder, itemKey, scroller }: RowsProps<T>)
 }
 
 interface Drag {
+  startX: number;
   startY: number;
-  mode: 'down' | 'up' | null;
+  /** 'none': a sideways gesture (a swipe between tabs, a row's hidden action) the list leaves alone. */
+  mode: 'down' | 'up' | 'none' | null;
   /** Signed: positive pulls the header down, negative the footer up. */
   distance: number;
 }
@@ -144,7 +157,13 @@ interface Drag {
  * The scrolling body of the paged lists: pull down to refresh, pull up (or scroll to the end)
  * to load more, the header and footer texts, and the loading / empty / rows content.
  */
-export function PagedListView<T>({ list, itemBuilder, itemKey, height, footerEnabled }: PagedListViewProps<T>) {
+export function PagedListView<T>({
+  list,
+  itemBuilder,
+  itemKey,
+  height,
+  footerEnabled,
+}: PagedListViewProps<T>) {
   const state = useSyncExternalStore(list.subscribe, list.getSnapshot, list.getSnapshot);
   const scroller = useRef<HTMLDivElement | null>(null);
   // The virtualizer needs the element itself, and only has it after the first commit.
@@ -160,7 +179,8 @@ export function PagedListView<T>({ list, itemBuilder, itemKey, height, footerEna
     latest.current = { state, footerOn: footerEnabled(state) };
   });
 
-  const headerOpen = state.header === 'refreshing' || state.header === 'completed' || state.header === 'failed';
+  const headerOpen =
+    state.header === 'refreshing' || state.header === 'completed' || state.header === 'failed';
 
   // A refresh started from code scrolls the header into view, as if pulled.
   const wasRefreshing = useRef(false);
@@ -175,19 +195,26 @@ export function PagedListView<T>({ list, itemBuilder, itemKey, height, footerEna
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const drag: Drag = { startY: 0, mode: null, distance: 0 };
+    const drag: Drag = { startX: 0, startY: 0, mode: null, distance: 0 };
     const atTop = () => el.scrollTop <= 0;
     const atBottom = () => el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
 
     const onStart = (e: TouchEvent) => {
+      drag.startX = e.touches[0]!.clientX;
       drag.startY = e.touches[0]!.clientY;
       drag.mode = null;
       drag.distance = 0;
     };
     const onMove = (e: TouchEvent) => {
+      if (drag.mode === 'none') return;
+      const dx = e.touches[0]!.clientX - drag.startX;
       const dy = e.touches[0]!.clientY - drag.startY;
       const { state: s, footerOn } = latest.current;
       if (drag.mode === null) {
+        if (Math.abs(dx) > Math.abs(dy) && Math.abs(dx) >= SIDEWAYS_SLOP) {
+          drag.mode = 'none';
+          return;
+        }
         if (dy > 0 && atTop() && s.header !== 'refreshing') drag.mode = 'down';
         else if (dy < 0 && atBottom() && footerOn && s.footer !== 'loading') drag.mode = 'up';
         else return;
@@ -210,7 +237,7 @@ export function PagedListView<T>({ list, itemBuilder, itemKey, height, footerEna
     const onEnd = () => {
       const mode = drag.mode;
       drag.mode = null;
-      if (mode === null) return;
+      if (mode === null || mode === 'none') return;
       const { distance } = drag;
       const { state: s } = latest.current;
       setDragging(false);
@@ -283,7 +310,11 @@ export function PagedListView<T>({ list, itemBuilder, itemKey, height, footerEna
             visibility: state.header === 'idle' && !(dragging && pull > 0) ? 'hidden' : 'visible',
           }}
         >
-          <StatusLine text={HEADER_TEXTS[state.header]} time={state.headerUpdatedAt} icon={headerIcon(state.header)} />
+          <StatusLine
+            text={HEADER_TEXTS[state.header]}
+            time={state.headerUpdatedAt}
+            icon={headerIcon(state.header)}
+          />
         </div>
         {!state.loaded && <LoadingWidget height={height} />}
         {state.loaded && state.items.length === 0 && <EmptyWidget height={height} text="没有数据" />}
@@ -296,7 +327,11 @@ export function PagedListView<T>({ list, itemBuilder, itemKey, height, footerEna
             aria-live="polite"
             style={{ height: FOOTER_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            <StatusLine text={FOOTER_TEXTS[state.footer]} time={state.footerUpdatedAt} icon={footerIcon(state.footer)} />
+            <StatusLine
+              text={FOOTER_TEXTS[state.footer]}
+              time={state.footerUpdatedAt}
+              icon={footerIcon(state.footer)}
+            />
           </div>
         )}
       </div>

@@ -1,11 +1,11 @@
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import { useState } from 'react';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { NavRoot, NavService } from '../../../src/common/nav_service';
+import { setupIonicReact } from '@ionic/react';
+import { NavService } from '../../../src/common/nav_service';
 import { Car, Driver } from '../../../src/model/driver_data';
 import { ChoseCarPage, ChoseDriverPage } from '../../../src/pages/screens';
-import { OverlayHost } from '../../../src/platform/overlay';
+import { StartedRoot } from '../started_root';
 
 // The two choice screens over fixed lists, pushed from a first screen that shows what came back.
 // ?empty=1 gives them empty lists.
@@ -49,11 +49,8 @@ function First() {
 
 const first = () => <First />;
 
+const nothingToSetUp = () => Promise.resolve();
+
 export default function OrderChoiceCase() {
-  return (
-    <IonApp>
-      <OverlayHost />
-      <NavRoot root={first} />
-    </IonApp>
-  );
+  return <StartedRoot setUp={nothingToSetUp} root={first} />;
 }

@@ -1,16 +1,15 @@
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import { useEffect, useState } from 'react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import { Global } from '../../../src/common/global';
-import { NavRoot } from '../../../src/common/nav_service';
 import { UserController } from '../../../src/controller/user_controller';
 import { LoginDao } from '../../../src/dao/login_dao';
 import { ListName, RefreshList } from '../../../src/events/refresh_list';
 import { HomePage } from '../../../src/pages/tabs/home_page';
 import { log } from '../../../src/platform/log';
-import { OverlayHost } from '../../../src/platform/overlay';
 import { store } from '../../../src/platform/store';
+import { StartedRoot } from '../started_root';
 
 // The home screen of a real sandbox account: ?phone= signs in with the demo password.
 // ?asType=N builds the home as for that account kind; window.orderHarness.patchUser({type,
@@ -22,12 +21,19 @@ const query = new URLSearchParams(location.search);
 const phone = query.get('phone') ?? '13800000004';
 const asType = query.get('asType');
 
+async function setUp() {
+  await store.open();
+  await UserController.put(new UserController());
+  const user = await LoginDao.login(phone, 0, { password: '123456' });
+  log.setSecret(user.token);
+  if (asType !== null) user.type = Number(asType);
+  Global.user = user;
+}
+
 const homePage = () => <HomePage />;
 
 export default function OrderHallCase() {
-  const [ready, setReady] = useState(false);
   const [mounted, setMounted] = useState(true);
-
   useEffect(() => {
     (window as unknown as { orderHarness: object }).orderHarness = {
       fireRefresh: () => Global.eventBus.fire(new RefreshList(ListName.orderCenter)),
@@ -36,22 +42,6 @@ export default function OrderHallCase() {
       },
       unmount: () => setMounted(false),
     };
-    void (async () => {
-      await store.open();
-      await UserController.put(new UserController());
-      const user = await LoginDao.login(phone, 0, { password: '123456' });
-      log.setSecret(user.token);
-      if (asType !== null) user.type = Number(asType);
-      Global.user = user;
-      setReady(true);
-    })();
   }, []);
-
-  return (
-    <IonApp>
-      <OverlayHost />
-      {ready && mounted && <NavRoot root={homePage} />}
-      {!mounted && <p>unmounted</p>}
-    </IonApp>
-  );
+  return mounted ? <StartedRoot setUp={setUp} root={homePage} /> : <p>unmounted</p>;
 }

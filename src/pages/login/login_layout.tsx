@@ -6,7 +6,7 @@ import { FastWidget } from '../../widgets/fast_widget';
 import { InputWidget } from '../../widgets/input_widget';
 import { MyAppBar } from '../../widgets/my_appbar';
 import type { TextController } from '../../widgets/text_controller';
-import { hideKeyboardOnOutsideTap } from './login_shared';
+import { hideKeyboardOnOutsideTap } from '../../widgets/hide_keyboard';
 
 /** The page colour of an IonContent. */
 export const background = (color: string) => ({ '--background': color }) as CSSProperties;

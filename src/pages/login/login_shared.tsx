@@ -4,5 +4,3 @@ import { WebContentPage } from '../tabs/web_content_page';
 export function openAgreementText(title: string, type: string) {
   void NavService.push(() => <WebContentPage title={title} type={type} />);
 }
-
-export { hideKeyboardOnOutsideTap } from '../../widgets/hide_keyboard';

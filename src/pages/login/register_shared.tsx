@@ -1,15 +1,13 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useState, type ReactNode, type Ref, type RefObject } from 'react';
+import type { ReactNode } from 'react';
 import { NavService } from '../../common/nav_service';
 import { CommonDao } from '../../dao/common_dao';
 import { LoginDao } from '../../dao/login_dao';
 import type { RegisterForm } from '../../model/register_form';
 import { cityPicker, routeName, type CityPick } from '../../platform/city_picker';
 import { Util } from '../../utils/util';
-import { CodeButton } from '../../widgets/code_button';
-import { ImageWidget, type ImageWidgetState } from '../../widgets/image_widget';
-import { InputWidget, type InputWidgetProps } from '../../widgets/input_widget';
+import { Block, PhoneCodeRows as FormPhoneCodeRows, SectionTitle } from '../../widgets/document_form';
 import { MyAppBar } from '../../widgets/my_appbar';
 import { RadioWidget } from '../../widgets/radio_widget';
 import { RegisterContainer } from '../../widgets/register_container';
@@ -19,20 +17,9 @@ import { AuthingPage } from './authing_page';
 import { isSimpleMobile } from './login_rules';
 import { background, WideButton } from './login_layout';
 
+export { Block, collectPhotos, FormInput as RegisterInput, PhotoSlot } from '../../widgets/document_form';
+
 export const ROUTE_START = '110000';
-
-/** A white block of the registration forms. */
-export function Block({ children }: { children: ReactNode }) {
-  return <div style={{ background: '#FFFFFF', padding: '0 10px', marginBottom: 10 }}>{children}</div>;
-}
-
-export function RowLabel({ text }: { text: string }) {
-  return <span style={{ display: 'inline-block', width: 80, fontSize: 14, color: '#333333' }}>{text}</span>;
-}
-
-export function SectionTitle({ text }: { text: string }) {
-  return <div style={{ fontSize: 14, color: '#333333', padding: '14px 0 10px' }}>{text}</div>;
-}
 
 /** "有"/"无" freight insurance; 1 or 0 in the form. */
 export function FreightRow({ value, onChange }: { value: number; onChange: (v: number) => void }) {
@@ -138,33 +125,9 @@ export function RegisterScreen({
   );
 }
 
-/** A labelled input row of the registration blocks. */
-export function RegisterInput({ label, ...input }: { label: string } & InputWidgetProps) {
-  return <InputWidget left={<RowLabel text={label} />} textAlign="end" height={60} {...input} />;
-}
-
 /** The contact phone and its SMS code rows of the first registration step. */
 export function PhoneCodeRows({ phone, code }: { phone: TextController; code: TextController }) {
-  const [codeParams] = useState<Record<string, unknown>>(() => ({ type: 'car_register' }));
-  return (
-    <>
-      <RegisterInput
-        label="联系电话"
-        hint="请填写常用手机号"
-        controller={phone}
-        textInputType="phone"
-        maxLength={11}
-      />
-      <RegisterInput
-        label="验证码"
-        hint="请填写验证码"
-        controller={code}
-        textInputType="number"
-        maxLength={6}
-        right={<CodeButton params={codeParams} phoneController={phone} />}
-      />
-    </>
-  );
+  return <FormPhoneCodeRows phone={phone} code={code} phoneHint="请填写常用手机号" codeType="car_register" />;
 }
 
 /**
@@ -181,42 +144,6 @@ export async function confirmRegisterCode(phone: string, code: string): Promise<
     Util.showToast(e);
     return false;
   }
-}
-
-/** A document-photo slot with its caption under it, so the user can tell the slots apart. */
-export function PhotoSlot({
-  slot,
-  width,
-  sample,
-  label,
-}: {
-  slot: Ref<ImageWidgetState>;
-  width: 172 | 355;
-  sample: string;
-  label: string;
-}) {
-  return (
-    <div>
-      <ImageWidget ref={slot} width={width} height={140} sample={sample} label={label} />
-      <div aria-hidden="true" style={{ textAlign: 'center', fontSize: 13, color: '#666666', marginTop: 6 }}>
-        {label}
-      </div>
-    </div>
-  );
-}
-
-/**
- * The addresses of the photo slots in their order on screen, or null at the first slot that has
- * none (that slot has told the user what is missing).
- */
-export function collectPhotos(slots: RefObject<ImageWidgetState | null>[]): string[] | null {
-  const photos: string[] = [];
-  for (const slot of slots) {
-    const url = slot.current?.url;
-    if (!url) return null;
-    photos.push(url);
-  }
-  return photos;
 }
 
 /** The freight insurance and route block of the second registration step. */

@@ -1,0 +1,226 @@
+// Start-up benchmark: builds the app and a blank Ionic React app with the same build settings,
+// serves both compressed from this machine, and opens each cold (new browser context, empty
+// cache) in Chromium at 375×667 with the CPU slowed four times. It reports the median time to
+// the first visible text of the first screen and the bytes fetched until then, and the ratio
+// of each to the blank app.
+//   npx node scripts/bench_start.ts [runs]
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from '@playwright/test';
+import { build } from 'vite';
+
+const root = join(import.meta.dirname, '..');
+const runs = Math.max(1, Number(process.argv[2] ?? 9));
+const CPU_SLOWDOWN = 4;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+async function buildAll(out: string): Promise<{ app: string; blank: string }> {
+  const configFile = join(root, 'vite.config.ts');
+  const app = join(out, 'app');
+  const blank = join(out, 'blank');
+  await build({ root, configFile, logLevel: 'warn', build: { outDir: app, emptyOutDir: true } });
+  await build({
+    root: join(root, 'bench', 'blank'),
+    configFile,
+    logLevel: 'warn',
+    build: {
+      outDir: blank,
+      emptyOutDir: true,
+      rolldownOptions: { input: { app: join(root, 'bench', 'blank', 'index.html') } },
+    },
+  });
+  return { app, blank };
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+};
+
+/** A static server that compresses text the way a production host would. */
+function serve(dir: string): Promise<{ url: string; server: Server }> {
+  const gzipped = new Map<string, Buffer>();
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(dir, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(dir + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    let body: Buffer = readFileSync(file);
+    const headers: Record<string, string> = { 'content-type': type, 'cache-control': 'no-store' };
+    if (
+      /^(text|application\/json|image\/svg)/.test(type) &&
+      /gzip/.test(String(req.headers['accept-encoding']))
+    ) {
+      let z = gzipped.get(file);
+      if (!z) gzipped.set(file, (z = gzipSync(body, { level: 6 })));
+      body = z;
+      headers['content-encoding'] = 'gzip';
+    }
+    res.writeHead(200, headers).end(body);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server }),
+    ),
+  );
+}
+
+interface Sample {
+  ms: number;
+  bytes: number;
+  scripts: number;
+}
+
+/** Resolves, inside the page, when `target` first shows on screen (not hidden, not transparent). */
+function probe(target: string) {
+  const w = window as unknown as { __firstVisible?: Sample };
+  const visible = () => {
+    const found = document.evaluate(
+      `//text()[contains(., ${JSON.stringify(target)})]`,
+      document,
+      null,
+      XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+      null,
+    );
+    for (let i = 0; i < found.snapshotLength; i++) {
+      const el = found.snapshotItem(i)?.parentElement;
+      if (!el) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+        return true;
+    }
+    return false;
+  };
+  const tick = () => {
+    if (!visible()) {
+      requestAnimationFrame(tick);
+      return;
+    }
+    const ms = performance.now();
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (r) => r.responseEnd <= ms,
+    );
+    w.__firstVisible = {
+      ms,
+      bytes: (nav?.transferSize ?? 0) + resources.reduce((sum, r) => sum + r.transferSize, 0),
+      scripts: 1 + resources.filter((r) => /\.js(\?|$)/.test(r.name)).length,
+    };
+  };
+  requestAnimationFrame(tick);
+}
+
+interface Case {
+  name: string;
+  url: string;
+  text: string;
+  storage: Record<string, string>;
+}
+
+async function sample(browser: Browser, c: Case): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, c.storage);
+  await context.addInitScript(probe, c.text);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(c.url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __firstVisible?: Sample }).__firstVisible,
+    null,
+    {
+      timeout: 60_000,
+      polling: 100,
+    },
+  );
+  const result = (await handle.jsonValue()) as Sample;
+  await context.close();
+  return result;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+const out = mkdtempSync(join(tmpdir(), 'bench-start-'));
+try {
+  const dirs = await buildAll(out);
+  const app = await serve(dirs.app);
+  const blank = await serve(dirs.blank);
+  const consent = { 'CapacitorStorage.AGREEMENT': 'true' };
+  // A stored user makes the home screen the first one; its requests may fail, its tab bar shows anyway.
+  const user = JSON.stringify({
+    token: '',
+    id: '4',
+    type: 0,
+    company: '',
+    name: '赵磊',
+    phone: '13800000004',
+    status: 1,
+  });
+  const cases: Case[] = [
+    { name: 'blank Ionic app', url: blank.url, text: 'Blank starter ready', storage: {} },
+    { name: 'login screen', url: app.url, text: '密码登录', storage: consent },
+    {
+      name: 'home screen (restored session)',
+      url: app.url,
+      text: '我的',
+      storage: { ...consent, 'CapacitorStorage.user': user },
+    },
+  ];
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-dev-shm-usage', '--disable-background-networking', '--disable-component-update'],
+  });
+  const samples = new Map<string, Sample[]>(cases.map((c) => [c.name, []]));
+  // Interleaved, so a busy moment of the machine does not fall on one case only.
+  for (let i = 0; i < runs; i++) for (const c of cases) samples.get(c.name)!.push(await sample(browser, c));
+  await browser.close();
+  app.server.close();
+  blank.server.close();
+
+  const base = samples.get(cases[0]!.name)!;
+  const baseMs = median(base.map((s) => s.ms));
+  const baseBytes = median(base.map((s) => s.bytes));
+  console.log(`cold start at 375×667, CPU ${CPU_SLOWDOWN}× slower, median of ${runs} runs`);
+  console.log('case | first visible text | bytes fetched before it | scripts | time ratio | bytes ratio');
+  for (const c of cases) {
+    const s = samples.get(c.name)!;
+    const ms = median(s.map((x) => x.ms));
+    const bytes = median(s.map((x) => x.bytes));
+    console.log(
+      `${c.name} | ${ms.toFixed(0)} ms | ${(bytes / 1024).toFixed(1)} KB | ${median(s.map((x) => x.scripts))} | ` +
+        `${(ms / baseMs).toFixed(2)}× | ${(bytes / baseBytes).toFixed(2)}×`,
+    );
+  }
+} finally {
+  rmSync(out, { recursive: true, force: true });
+}

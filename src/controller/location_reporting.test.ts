@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global } from '../common/global';
+import { User } from '../model/user';
+import { log } from '../platform/log';
+import type { LocationOptions, LocationService, LocationUpdate } from '../platform/location';
+import { overlay } from '../platform/overlay';
+import { envelope, serveHttpUtil, startLocalServer } from '../utils/local_test_server';
+import { LOCATION_REFUSED_TEXT, NOW_ADDRESS_PATH, UserController } from './user_controller';
+
+const TOKEN = 'driver-session-token-8c1e';
+
+function fakeLocation(granted: boolean) {
+  const listeners = new Set<(u: LocationUpdate) => void>();
+  const fake = {
+    steps: [] as string[],
+    options: null as LocationOptions | null,
+    async requestPermission() {
+      fake.steps.push('requestPermission');
+      return granted;
+    },
+    setLocationOption(options: LocationOptions) {
+      fake.steps.push('setLocationOption');
+      fake.options = options;
+    },
+    async startLocation() {
+      fake.steps.push('startLocation');
+    },
+    async stopLocation() {
+      fake.steps.push('stopLocation');
+    },
+    onLocationChanged(listener: (u: LocationUpdate) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    emit(update: LocationUpdate) {
+      for (const l of listeners) l(update);
+    },
+  } satisfies LocationService & Record<string, unknown>;
+  return fake;
+}
+
+const server = serveHttpUtil(() =>
+  startLocalServer((req) => (req.path === NOW_ADDRESS_PATH ? envelope(0) : envelope(1, null, '无数据'))),
+);
+
+const reports = () => server.requests.filter((r) => r.path === NOW_ADDRESS_PATH);
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 50));
+
+const driver = (type: number) => User.fromJson({ token: TOKEN, id: '21', type, phone: '13800000004' })!;
+
+let lines: string[];
+
+beforeEach(async () => {
+  localStorage.clear();
+  server.requests.length = 0;
+  Global.user = null;
+  await Global.init();
+  lines = [];
+  log.setSink((line) => lines.push(line));
+  log.setEnabled(true);
+  vi.spyOn(overlay, 'showToast');
+  vi.spyOn(overlay, 'showLoading');
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  log.setSecret(null);
+  UserController.reset();
+});
+
+async function started(granted = true) {
+  const location = fakeLocation(granted);
+  const controller = new UserController(location);
+  await UserController.put(controller);
+  await controller.startLocation();
+  return { controller, location };
+}
+
+describe('position reporting', () => {
+  it('asks once, sets the 20 s interval, then starts; reports only while a driver of either kind is signed in', async () => {
+    const { controller, location } = await started();
+    expect(location.steps).toEqual(['requestPermission', 'setLocationOption', 'startLocation']);
+    expect(location.options?.interval).toBe(20000);
+
+    location.emit({ longitude: 121.1, latitude: 31.1 });
+    await settle();
+    expect(reports()).toEqual([]);
+
+    // A login after start reports at the next update, with no restart of the service.
+    controller.loginSuccess(driver(0));
+    location.emit({ longitude: 121.4781, latitude: 31.2285 });
+    await settle();
+    expect(reports().map((r) => r.json)).toEqual([{ token: TOKEN, lng: 121.4781, lat: 31.2285 }]);
+    expect(reports()[0]!.headers.token).toBe(TOKEN);
+
+    controller.logout();
+    location.emit({ longitude: 121.2, latitude: 31.2 });
+    await settle();
+    expect(reports()).toHaveLength(1);
+
+    controller.loginSuccess(driver(1));
+    location.emit({ longitude: 121.3, latitude: 31.3 });
+    await settle();
+    expect(reports()).toHaveLength(1);
+
+    controller.logout();
+    controller.loginSuccess(driver(2));
+    location.emit({ longitude: 121.5, latitude: 31.5 });
+    await settle();
+    expect(reports().map((r) => r.json)).toContainEqual({ token: TOKEN, lng: 121.5, lat: 31.5 });
+    expect(location.steps.filter((s) => s === 'startLocation')).toHaveLength(1);
+    expect(overlay.showLoading).not.toHaveBeenCalled();
+  });
+
+  it('refused: the toast once per start, no reporting, and the permission is not asked again', async () => {
+    const { controller, location } = await started(false);
+    await controller.startLocation();
+    expect(location.steps).toEqual(['requestPermission']);
+    expect(vi.mocked(overlay.showToast).mock.calls).toEqual([[LOCATION_REFUSED_TEXT]]);
+  });
+
+  it('a refused report is only logged, a taken one too, and the token appears in neither line', async () => {
+    const { controller, location } = await started();
+    controller.loginSuccess(driver(0));
+    server.handler = (req) =>
+      req.path === NOW_ADDRESS_PATH ? envelope(1, null, '服务繁忙') : envelope(1, null, '无数据');
+    location.emit({ longitude: 121.4, latitude: 31.2 });
+    await settle();
+    server.handler = () => envelope(0);
+    location.emit({ longitude: 121.4, latitude: 31.2 });
+    await settle();
+    expect(reports()).toHaveLength(2);
+    expect(lines.filter((l) => l.includes('上传定位'))).toEqual([
+      'user: 上传定位失败：服务繁忙',
+      'user: 上传定位成功',
+    ]);
+    expect(lines.join('\n')).not.toContain(TOKEN);
+    expect(overlay.showToast).not.toHaveBeenCalled();
+  });
+});

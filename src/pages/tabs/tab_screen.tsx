@@ -1,0 +1,17 @@
+import type { ReactNode } from 'react';
+
+/** The full height of a home tab on the grey page colour; `scroll` lets the whole tab scroll. */
+export function TabScreen({ children, scroll = false }: { children: ReactNode; scroll?: boolean }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#F6F6F6',
+        ...(scroll ? { overflowY: 'auto' } : { display: 'flex', flexDirection: 'column' }),
+      }}
+    >
+      {children}
+    </div>
+  );
+}

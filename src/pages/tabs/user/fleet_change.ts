@@ -1,0 +1,26 @@
+import type { ScreenNav } from '../../../common/nav_service';
+import { UserController } from '../../../controller/user_controller';
+import { CommonDao, currentToken } from '../../../dao/common_dao';
+import { Util } from '../../../utils/util';
+import { FastWidget } from '../../../widgets/fast_widget';
+
+/** After a driver or vehicle was changed: the toast, a reload of the account data the lists show, and back. */
+export function fleetChanged(nav: ScreenNav, message: string): void {
+  Util.showToast(message);
+  void UserController.find().getUserInfo();
+  nav.pop();
+}
+
+/** Asks `question`; on "确定" deletes the record `id` through `path`. A failure keeps the screen. */
+export function confirmFleetDelete(nav: ScreenNav, question: string, path: string, id: number | null): void {
+  const remove = async () => {
+    try {
+      await CommonDao.requestForNoResult({ token: currentToken(), id }, path);
+    } catch (e) {
+      Util.showToast(e);
+      return;
+    }
+    fleetChanged(nav, '删除成功');
+  };
+  void FastWidget.getAlertDialog(question, () => void remove()).show();
+}
