@@ -15,6 +15,8 @@ test.beforeEach(async ({ request }) => {
 
 const listHeading = (page: Page) => screen(page).getByRole('heading', { name: '订单列表' });
 const tab = (page: Page, name: string) => screen(page).getByRole('tab', { name });
+/** Home tab 0, where a company driver's order list lives beside the other tabs' lists. */
+const homeTab0 = (page: Page) => page.getByRole('tabpanel', { name: '订单大厅' });
 const statuses = (wire: WireRequest[], path: string) =>
   wire.filter((r) => r.path === path).map((r) => r.body!.status);
 
@@ -102,7 +104,7 @@ test('for a company driver it is home tab 0 without a back control; a row opens 
   const legId = ((await (await reply).json()) as { data: { list: { order_id: number }[] } }).data.list[0]!.order_id;
   await expect(screen(page).getByRole('button', { name: '返回' })).toHaveCount(0);
 
-  const card = screen(page).locator('article', { hasText: '家用电器' });
+  const card = homeTab0(page).locator('article', { hasText: '家用电器' });
   await expect(card).toContainText('运输单价: ￥2/吨/km');
   await expect(card).toContainText('已接：10吨，运费收入:￥3600');
   await expect(card.getByRole('button', { name: '派单车辆信息' })).toHaveCount(0);
@@ -119,7 +121,7 @@ test('a swipe across the list moves to the next tab, which loads its own status'
   const wire = recordRequests(page);
   await page.goto('/');
   await expect(listHeading(page)).toBeVisible();
-  await expect(screen(page).locator('article')).toHaveCount(1);
+  await expect(homeTab0(page).locator('article')).toHaveCount(1);
   const box = (await screen(page).getByRole('tabpanel', { name: '全部' }).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(box.width, 0);

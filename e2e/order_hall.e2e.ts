@@ -18,7 +18,8 @@ test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
 
-const card = (page: Page, name: string) => screen(page).locator('article', { hasText: name });
+const hallRows = (page: Page) => page.getByRole('tabpanel', { name: '订单大厅' }).locator('article');
+const card = (page: Page, name: string) => hallRows(page).filter({ hasText: name });
 const hallHeading = (page: Page) => screen(page).getByRole('heading', { name: '订单大厅' });
 const income = (page: Page) => screen(page).getByTestId('grab-income');
 const sent = (wire: WireRequest[], path: string) => wire.filter((r) => r.path === path);
@@ -184,7 +185,7 @@ test('the grab screen has no footer until its detail arrives, and a failed load 
   await signIn(page, request, DEMO.driver);
   await page.goto('/');
   await page.route('**/carapi/order/detail', (route) => route.abort(), { times: 1 });
-  await screen(page).locator('article').first().getByRole('button', { name: '立即抢单' }).click();
+  await hallRows(page).first().getByRole('button', { name: '立即抢单' }).click();
   await expect(screen(page).getByText('点击重新请求')).toBeVisible();
   await expect(screen(page).getByRole('button', { name: '确认接单' })).toHaveCount(0);
   await screen(page).getByText('点击重新请求').click();
@@ -195,10 +196,10 @@ test('the grab screen has no footer until its detail arrives, and a failed load 
 test('a company driver left on the hall is refused every grab and never sees the grab screen', async ({ page }) => {
   const wire = recordRequests(page);
   await page.goto(`/harness.html?c=order_hall&phone=${DEMO.companyDrivers[0]}&asType=0`);
-  await expect(screen(page).locator('article').first()).toBeVisible();
+  await expect(hallRows(page).first()).toBeVisible();
   await patchUser(page, { type: 2 });
   for (const i of [0, 1]) {
-    await screen(page).locator('article').nth(i).getByRole('button', { name: '立即抢单' }).click();
+    await hallRows(page).nth(i).getByRole('button', { name: '立即抢单' }).click();
     await expect(toastText(page)).toHaveText('企业司机无法抢单');
   }
   await expect(page.getByRole('heading', { name: '抢单' })).toHaveCount(0);
@@ -214,10 +215,11 @@ test.describe('reloading the hall', () => {
     const wire = recordRequests(page);
     await page.clock.install();
     await page.goto(`/harness.html?c=order_hall&phone=${DEMO.driver}`);
-    const rows = screen(page).locator('article');
+    const hall = page.getByRole('tabpanel', { name: '订单大厅' });
+    const rows = hall.locator('article');
     await expect(rows).toHaveCount(10);
     // The 13 seeded orders fill a second page of 3.
-    const scroller = screen(page).locator('[data-list-scroller]');
+    const scroller = hall.locator('[data-list-scroller]');
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(rows).toHaveCount(13);
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -234,11 +236,11 @@ test.describe('reloading the hall', () => {
     await page.getByRole('tab', { name: '订单大厅' }).click();
     await expect(rows).toHaveCount(13);
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolledTo);
-    await expect(screen(page).locator('[data-list-header]')).toHaveAttribute('data-list-header', 'idle');
+    await expect(hall.locator('[data-list-header]')).toHaveAttribute('data-list-header', 'idle');
 
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     await harness(page).fireRefresh();
-    await expect(screen(page).locator('[data-list-header="completed"]')).toBeVisible();
+    await expect(hall.locator('[data-list-header="completed"]')).toBeVisible();
     expect(hallPages(wire)).toEqual([1, 2, 1, 1, 1]);
 
     await harness(page).unmount();
@@ -252,7 +254,7 @@ test.describe('reloading the hall', () => {
     const wire = recordRequests(page);
     await page.clock.install();
     await page.goto(`/harness.html?c=order_hall&phone=${DEMO.driver}`);
-    await expect(screen(page).locator('article')).toHaveCount(10);
+    await expect(hallRows(page)).toHaveCount(10);
     await patchUser(page, { token: 'a-newer-session' });
     await page.clock.runFor(60_000);
     await harness(page).fireRefresh();

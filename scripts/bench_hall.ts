@@ -6,12 +6,13 @@
 // silent reload at 500 rows on its own.
 // Settings: BENCH_ROWS (500), BENCH_THROTTLE (4), BENCH_MINIFY=0 (readable names),
 // BENCH_PROFILE=FILE (a CPU profile of the scroll, for finding what a slow task spends its time on).
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type ElementHandle } from '@playwright/test';
 import { build, preview } from 'vite';
+import { chromiumPath } from './chromium_path.ts';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 500);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -21,18 +22,6 @@ const SPEED = 1500;
 const ADMIN = 'bench-admin';
 const PHONE = '13800000004';
 const HALL = '/carapi/order/order_list';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
 
 async function post<T>(url: string, path: string, body: unknown, headers: Record<string, string> = {}): Promise<T> {
   const r = await fetch(url + path, {

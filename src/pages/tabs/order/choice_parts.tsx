@@ -1,7 +1,12 @@
-// What the driver and vehicle choice screens share: the work badge, the row and "确定".
-import type { ReactNode } from 'react';
+// What the driver and vehicle choice screens share: the screen with "确定", the row, the badge.
+import { useState, type ReactNode } from 'react';
+import { useNav } from '../../../common/nav_service';
 import { SizeUtil } from '../../../utils/size_util';
+import { Util } from '../../../utils/util';
+import { EmptyWidget } from '../../../widgets/empty_widget';
 import { FastWidget } from '../../../widgets/fast_widget';
+import { AppBarAction, MyAppBar2 } from '../../../widgets/my_appbar';
+import { ScreenColumn } from './order_parts';
 
 const w = (x: number) => SizeUtil.width(x);
 
@@ -70,3 +75,40 @@ export function ChoiceRow({
 }
 
 export const titleStyle = { fontSize: w(17), fontWeight: 'bold', color: '#333333' } as const;
+
+/**
+ * A choice screen: the title bar with "确定", which closes the screen with the current choice or,
+ * with none yet, toasts `unchosenText`; the list, or the empty view with `emptyText`.
+ */
+export function ChoiceScreen<T>({
+  title,
+  unchosenText,
+  emptyText,
+  isEmpty,
+  list,
+}: {
+  title: string;
+  unchosenText: string;
+  emptyText: string;
+  isEmpty: boolean;
+  /** The rows, given the current choice and the way to change it. */
+  list: (choice: T | null, choose: (record: T) => void) => ReactNode;
+}) {
+  const nav = useNav();
+  const [choice, setChoice] = useState<T | null>(null);
+  const confirm = () => {
+    if (choice === null) {
+      Util.showToast(unchosenText);
+      return;
+    }
+    nav.pop(choice);
+  };
+  return (
+    <ScreenColumn background="#FFFFFF">
+      <MyAppBar2 title={title} actions={[<AppBarAction key="ok" label="确定" onTap={confirm} />]} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {isEmpty ? <EmptyWidget height={SizeUtil.bodyHeight()} text={emptyText} /> : list(choice, setChoice)}
+      </div>
+    </ScreenColumn>
+  );
+}

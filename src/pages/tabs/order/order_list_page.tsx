@@ -12,6 +12,7 @@ import { SizeUtil } from '../../../utils/size_util';
 import { CommonList, type CommonListHandle } from '../../../widgets/common_list';
 import { FastWidget } from '../../../widgets/fast_widget';
 import { MyAppBar2 } from '../../../widgets/my_appbar';
+import { PAGE_STYLE, PAGER_STYLE } from '../../../widgets/tab_pager';
 import { CompanyOrderDetailPage, DriverOrderDetailPage } from '../../screens';
 import {
   BLUE,
@@ -224,17 +225,7 @@ export function OrderListPage() {
       <div
         ref={pager}
         onScroll={onScroll}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          scrollbarWidth: 'none',
-          overscrollBehaviorX: 'contain',
-          paddingTop: 0,
-        }}
+        style={PAGER_STYLE}
       >
         {statusList.map((label, i) => (
           <Panel key={label} label={label} active={shown.includes(i)}>
@@ -251,7 +242,7 @@ function Panel({ label, active, children }: { label: string; active: boolean; ch
     <div
       role="tabpanel"
       aria-label={label}
-      style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', paddingTop: w(10), boxSizing: 'border-box' }}
+      style={{ ...PAGE_STYLE, paddingTop: w(10), boxSizing: 'border-box' }}
     >
       {active ? children : null}
     </div>

@@ -9,10 +9,9 @@ import { Util } from '../../../utils/util';
 import { CommonList, type CommonListHandle } from '../../../widgets/common_list';
 import { EmptyWidget } from '../../../widgets/empty_widget';
 import { FastWidget } from '../../../widgets/fast_widget';
-import { MyAppBar2 } from '../../../widgets/my_appbar';
+import { AppBarAction, MyAppBar2 } from '../../../widgets/my_appbar';
 import { OrderListPage, QiangDanPage } from '../../screens';
 import {
-  BarAction,
   FreightPrice,
   PlaceLine,
   QuantityLine,
@@ -99,7 +98,7 @@ export function OrderPage() {
         title="订单大厅"
         leading={null}
         actions={[
-          <BarAction
+          <AppBarAction
             key="mine"
             label="查看进行中的订单"
             onTap={() => void nav.push(() => <OrderListPage />)}

@@ -98,27 +98,6 @@ export function RightLine({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** The text action of a blue title bar. */
-export function BarAction({ label, onTap }: { label: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        color: '#FFFFFF',
-        fontSize: w(14),
-        padding: `0 ${w(4)}px`,
-        cursor: 'pointer',
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {label}
-    </button>
-  );
-}
-
 /** A screen that is a tab of the home screen or a pushed page: bar on top, the body filling the rest. */
 export function ScreenColumn({ children, background = PAGE_BACKGROUND }: { children: ReactNode; background?: string }) {
   return (
