@@ -21,6 +21,7 @@ import { useFormattedInput, UsNumberTextInputFormatter } from '../../../widgets/
 import { TextController, useControllerText, useTextController } from '../../../widgets/text_controller';
 import { CustomFutureBuilder } from '../../../widgets/widget_future_builder';
 import { ChoseCarPage, ChoseDriverPage, CompanyOrderDetailPage, DriverOrderDetailPage } from '../../screens';
+import { card as detailCard, GoodsBlock, GradientButton } from './order_detail_parts';
 import { DARK, GREY, LIGHT_GREY, PlaceLine, QuantityLine, RED, ScreenColumn } from './order_parts';
 import {
   companyAmountChange,
@@ -44,7 +45,7 @@ interface ItemData {
 let nextRowKey = 1;
 const emptyRow = (): ItemData => ({ key: nextRowKey++, amount: new TextController(), driver: null, car: null });
 
-const card: CSSProperties = { background: '#FFFFFF', marginBottom: w(10), padding: `${w(12)}px ${w(15)}px` };
+const card = detailCard();
 const divider = <div style={{ height: 0.5, background: '#EEEEEE', margin: `${w(12)}px 0` }} />;
 
 /** A right-aligned decimal field; `onChanged` hears only changes the field kept. */
@@ -241,73 +242,47 @@ export function QiangDanPage({ order }: { order: Order }) {
     const warehouse = d.warehouse;
     const car = controller.driverData.car;
     return (
-      <div style={{ paddingTop: w(10) }}>
-        <section aria-label="货物" style={card}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
-            {FastWidget.getShopAvatar(shop?.logo)}
-            {FastWidget.getText(shop?.name, { fontSize: 14, color: DARK })}
-          </div>
-          <div style={{ display: 'flex', gap: w(10), marginTop: w(10) }}>
-            <img
-              src={info.image || 'images/zhanwei.png'}
-              alt=""
-              style={{ width: w(80), height: w(80), objectFit: 'cover', borderRadius: w(6), flexShrink: 0, background: '#F2F2F2' }}
-            />
-            <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-              <div>
-                {FastWidget.getText(info.name, { fontSize: 16, fontWeight: 700, color: DARK, maxLines: 2 })}
-                {info.inspect === 1 && (
-                  <span
-                    style={{
-                      display: 'inline-block',
-                      marginTop: w(4),
-                      color: RED,
-                      background: '#FFEBEB',
-                      fontSize: w(11),
-                      padding: `${w(1)}px ${w(6)}px`,
-                      borderRadius: w(3),
-                    }}
-                  >
-                    需要验货
-                  </span>
-                )}
-              </div>
-              <div style={{ display: 'flex', alignItems: 'baseline' }}>
-                <span style={{ color: RED, fontSize: w(20), fontWeight: 'bold' }}>{`￥${info.freight ?? ''}`}</span>
-                <span style={{ color: GREY, fontSize: w(12) }}>{`/${unit}/km`}</span>
-                <span style={{ flex: 1 }} />
-                <span style={{ color: GREY, fontSize: w(13) }}>{`${info.distance ?? ''}km`}</span>
-              </div>
-            </div>
-          </div>
-        </section>
+      <div style={{ paddingBottom: w(10) }}>
+        <GoodsBlock
+          shopLogo={shop?.logo ?? null}
+          shopName={shop?.name ?? null}
+          image={info.image}
+          name={info.name}
+          inspect={info.inspect}
+          freight={info.freight}
+          unit={unit}
+          distance={info.distance}
+        />
 
-        <section aria-label="地址" style={{ ...card, paddingBottom: 0, marginBottom: 0 }}>
-          <PlaceLine
-            icon="ico_address.png"
-            name={warehouse?.name ?? ''}
-            phone={order.shopPhone}
-            address={warehouse?.address ?? ''}
-            maxLines={9}
-            trailing={
-              <NavIcon
-                label="仓库地址"
-                onTap={() => void FastWidget.openMapsSheet(warehouse?.lat, warehouse?.lng, '仓库地址')}
-              />
-            }
-          />
-          {divider}
-          <PlaceLine
-            icon="ico_address_receive.png"
-            name={info.person}
-            phone={info.phone}
-            address={info.addr}
-            maxLines={9}
-            trailing={<NavIcon label="收货地址" onTap={() => void FastWidget.openMapsSheet(info.lat, info.lng, '收货地址')} />}
-          />
-          <div style={{ height: w(12) }} />
+        <section aria-label="地址" style={{ ...card, padding: 0, overflow: 'hidden' }}>
+          <div style={{ padding: w(15) }}>
+            <PlaceLine
+              icon="ico_address.png"
+              name={warehouse?.name ?? ''}
+              phone={order.shopPhone}
+              address={warehouse?.address ?? ''}
+              maxLines={9}
+              trailing={
+                <NavIcon
+                  label="仓库地址"
+                  onTap={() => void FastWidget.openMapsSheet(warehouse?.lat, warehouse?.lng, '仓库地址')}
+                />
+              }
+            />
+            {divider}
+            <PlaceLine
+              icon="ico_address_receive.png"
+              name={info.person}
+              phone={info.phone}
+              address={info.addr}
+              maxLines={9}
+              trailing={
+                <NavIcon label="收货地址" onTap={() => void FastWidget.openMapsSheet(info.lat, info.lng, '收货地址')} />
+              }
+            />
+          </div>
+          <img src="images/address_line.png" alt="" style={{ display: 'block', width: '100%' }} />
         </section>
-        <img src="images/address_line.png" alt="" style={{ display: 'block', width: '100%', marginBottom: w(10) }} />
 
         <section aria-label="接单数量" style={card}>
           <Label color={LIGHT_GREY} size={13}>
@@ -365,7 +340,7 @@ export function QiangDanPage({ order }: { order: Order }) {
               onClick={() => setRows((all) => [...all, emptyRow()])}
               style={{
                 ...card,
-                width: '100%',
+                width: `calc(100% - ${w(20)}px)`,
                 border: 'none',
                 display: 'flex',
                 alignItems: 'center',
@@ -433,22 +408,7 @@ export function QiangDanPage({ order }: { order: Order }) {
           <span data-testid="grab-income" style={{ color: RED, fontSize: w(18), fontWeight: 'bold', flex: 1 }}>
             {`￥${formatDecimal(income)}`}
           </span>
-          <button
-            type="button"
-            onClick={() => void _receive()}
-            style={{
-              width: w(140),
-              height: w(44),
-              border: 'none',
-              borderRadius: w(22),
-              background: 'linear-gradient(90deg, #5DA7EF, #1654C3)',
-              color: '#FFFFFF',
-              fontSize: 16,
-              cursor: 'pointer',
-            }}
-          >
-            确认接单
-          </button>
+          <GradientButton label="确认接单" width={140} height={44} fontSize={16} onPressed={() => void _receive()} />
         </footer>
       )}
     </ScreenColumn>
