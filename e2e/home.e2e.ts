@@ -1,7 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { afterFirstFrames, pressBack, recordRequests, toastText } from './support';
+import { afterFirstFrames, pressBack, recordRequests, resetSandbox, toastText } from './support';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+// The harness signs in with the demo password, which another file run before may have changed.
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
 
 async function openHome(page: Page, type: number | null) {
   await page.clock.install();
