@@ -108,12 +108,17 @@ test('for a company driver it is home tab 0 without a back control; a row opens 
   await expect(card).toContainText('运输单价: ￥2/吨/km');
   await expect(card).toContainText('已接：10吨，运费收入:￥3600');
   await expect(card.getByRole('button', { name: '派单车辆信息' })).toHaveCount(0);
-  await card.getByRole('button', { name: '联系商家' }).click();
-  await card.getByRole('button', { name: '联系买家' }).click();
-  await expect(listHeading(page)).toBeVisible();
 
   await card.getByText('外高桥保税仓').click();
   await expectOrderDetail(page, 'driver', legId);
+  await screen(page).getByRole('button', { name: '返回' }).click();
+  await expect(listHeading(page)).toBeVisible();
+
+  // The dial buttons hand the number to the dialler and open nothing here.
+  await card.getByRole('button', { name: '联系商家' }).click();
+  await card.getByRole('button', { name: '联系买家' }).click();
+  await expect(listHeading(page)).toBeVisible();
+  await expect(screen(page).getByRole('heading', { name: '订单详情' })).toHaveCount(0);
 });
 
 test('a swipe across the list moves to the next tab, which loads its own status', async ({ page, request }) => {
