@@ -31,4 +31,23 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones: layers }],
     },
   },
+  {
+    // Browser tests take `test` from e2e/support.ts, whose fixture fails a test on any
+    // Content-Security-Policy violation.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Import test (and expect) from './support', so the page's security policy is checked.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

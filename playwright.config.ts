@@ -16,7 +16,8 @@ function servers(i: number) {
   const outDir = `test-results/app-${appPort}`;
   return [
     {
-      command: `npm run sandbox -- --port ${sandboxPort} --db :memory: --admin-token e2e-admin`,
+      // Codes are requested again and again here, so the limit between two requests is off.
+      command: `npm run sandbox -- --port ${sandboxPort} --db :memory: --admin-token e2e-admin --code-rate-limit 0`,
       url: `http://127.0.0.1:${sandboxPort}/sandbox/health`,
       reuseExistingServer: false,
       timeout: 60_000,

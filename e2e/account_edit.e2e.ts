@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
   acceptConsentBeforeLaunch,
   afterFirstFrames,
@@ -14,6 +14,8 @@ import {
   signInBeforeLaunch,
   toastText,
   type WireRequest,
+  expect,
+  test,
 } from './support';
 
 // The three account edits, opened from a plain first screen of the test harness.
@@ -119,10 +121,12 @@ test.describe('password', () => {
     await open(page, DEMO.companyDrivers[0], '打开修改密码');
     await pressBack(page);
     await expect(page.getByRole('heading', { name: '测试入口' })).toBeVisible();
+    // The screen loads its own code first, so the code may go out after the heading shows again.
+    await expect
+      .poll(() => codeRequests(requests).map((r) => r.body))
+      .toEqual([{ phone: DEMO.companyDrivers[0], type: 'car_edit_pwd' }]);
     await afterFirstFrames(page);
-    expect(codeRequests(requests).map((r) => r.body)).toEqual([
-      { phone: DEMO.companyDrivers[0], type: 'car_edit_pwd' },
-    ]);
+    expect(codeRequests(requests)).toHaveLength(1);
   });
 
   test('checks in order, then the new password ends the session and only it logs in', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import {
   admin,
   afterFirstFrames,
@@ -14,6 +14,8 @@ import {
   resetSandbox,
   screen,
   toastText,
+  expect,
+  test,
 } from './support';
 
 // A logistics company's order detail against the sandbox: its status table, the way to the

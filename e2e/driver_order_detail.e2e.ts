@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { vp8KeyFrame, webm } from './media_files';
 import {
   admin,
@@ -18,6 +18,8 @@ import {
   setBankAccount,
   solidPng,
   toastText,
+  expect,
+  test,
 } from './support';
 
 // The driver's order detail against the sandbox: the status band and footer for every leg

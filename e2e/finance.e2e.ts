@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { admin, apiLogin, api, DEMO, recordRequests, resetSandbox, signIn, touchDrag } from './support';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { admin, apiLogin, api, DEMO, recordRequests, resetSandbox, signIn, touchDrag, expect, test } from './support';
 
 // The finance tab against the sandbox: the total every page brings, both tabs, both account kinds.
 

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import {
   api,
   apiCodeLogin,
@@ -17,6 +17,8 @@ import {
   toastText,
   type SandboxUser,
   type WireRequest,
+  expect,
+  test,
 } from './support';
 
 // A company's drivers and vehicles, and an individual driver's own vehicle, against the sandbox.

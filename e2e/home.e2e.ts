@@ -1,9 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { afterFirstFrames, pressBack, recordRequests, resetSandbox, toastText } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, afterFirstFrames, pressBack, recordRequests, resetSandbox, toastText } from './support';
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+// Hidden ones too: once the login screen has slid over home, the tabs beneath are aria-hidden.
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, includeHidden: true });
 
-// The harness signs in with the demo password, which another file run before may have changed.
+// The signed-in home logs in with the demo password, which other files of this worker may have changed.
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { vp8KeyFrame, webm } from './media_files';
 import {
   advanceLeg,
@@ -15,6 +15,8 @@ import {
   solidPng,
   toastText,
   type SandboxUser,
+  expect,
+  test,
 } from './support';
 
 // Uploading the three inspection stages of a leg, and looking at them afterwards, reached from

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import gcoord from 'gcoord';
 import {
   acceptConsentBeforeLaunch,
@@ -10,6 +10,8 @@ import {
   screen,
   toastText,
   type WireRequest,
+  expect,
+  test,
 } from './support';
 
 // Position reporting in Chromium with its geolocation emulation, on a fake clock.

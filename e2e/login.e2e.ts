@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
   acceptConsentBeforeLaunch,
   toastText,
@@ -12,6 +12,8 @@ import {
   recordRequests,
   resetSandbox,
   screen,
+  expect,
+  test,
 } from './support';
 
 const consent = (page: Page) => screen(page).getByRole('dialog', { name: '用户协议及隐私条款' });
@@ -360,6 +362,7 @@ test.describe('agreement texts from the service', () => {
 
   test('hostile markup is shown without its scripts, handlers or script links, and links leave the app', async ({
     page,
+    cspViolations,
   }) => {
     await serve(
       page,
@@ -375,6 +378,9 @@ test.describe('agreement texts from the service', () => {
     await expect(good).toHaveAttribute('target', '_blank');
     await expect(good).toHaveAttribute('rel', /noopener/);
     await expect(screen(page).locator('script')).toHaveCount(0);
+    // Reading the markup, the browser met its inline handler and refused it under the page's policy too.
+    await expect.poll(() => cspViolations.map((v) => v.directive)).toEqual(['script-src-attr']);
+    cspViolations.length = 0;
   });
 
   test('an empty text shows an empty page, not the error view', async ({ page }) => {

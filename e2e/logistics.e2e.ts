@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { type Page, type Route } from '@playwright/test';
 import {
   acceptConsentBeforeLaunch,
   api,
@@ -10,6 +10,10 @@ import {
   signInBeforeLaunch,
   solidPng,
   type SandboxUser,
+  uploadToSandbox,
+  webmStart,
+  expect,
+  test,
 } from './support';
 
 // The company's logistics screen and the driver map, on legs set up through the service.
@@ -52,8 +56,8 @@ async function dispatchTwoLegs(page: Page): Promise<{ company: SandboxUser; legs
   await api(request, driver, '/carapi/order/inspect', {
     car_order_id: first.id,
     step: 1,
-    one_img: `http://127.0.0.1/sandbox/files/a.png`,
-    one: `http://127.0.0.1/sandbox/files/v.webm`,
+    one_img: await uploadToSandbox(request, { name: 'a.png', mimeType: 'image/png', buffer: solidPng() }),
+    one: await uploadToSandbox(request, { name: 'v.webm', mimeType: 'video/webm', buffer: webmStart() }),
   });
   await api(request, driver, '/carapi/order/now_address', { lng: 121.4737, lat: 31.2304 });
   const legs = (

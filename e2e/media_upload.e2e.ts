@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { type Page, type Route } from '@playwright/test';
 import { vp8KeyFrame, webm } from './media_files';
-import { SANDBOX_URL } from './support';
+import { expect, SANDBOX_URL, test } from './support';
 
 // Picking photos and videos in a phone browser and uploading them to the sandbox.
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
   admin,
   touchDrag,
@@ -11,6 +11,8 @@ import {
   screen,
   signIn,
   toastText,
+  expect,
+  test,
 } from './support';
 
 // The messages tab against the sandbox: reading, opening what a message is about, deleting.

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
   DEMO,
   expectScreenOnTop,
@@ -12,6 +12,8 @@ import {
   signIn,
   solidPng,
   toastText,
+  expect,
+  test,
 } from './support';
 
 // The mine tab and the settings screen against the sandbox: the account's corner, the avatar, logout.

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support';
 
 // The navigation service on real Ionic pages: results of pushes, the history operations,
 // the Android back key, and the toast that replaces the one on screen.
@@ -35,6 +36,10 @@ async function hardwareBack(page: Page) {
     run(0);
   });
 }
+
+/** Lets the page run what was due (replies, microtasks, a frame) before looking again. */
+const afterFrames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/harness.html?c=nav');
@@ -129,6 +134,16 @@ test('a login asked for before the stack exists lands above the first screen and
   await expectStack(page, ['root']);
 });
 
+test('a screen that cannot be built is not shown, its push completes, and the stack goes on working', async ({
+  page,
+}) => {
+  await tap(page, 'push broken');
+  await expect(top(page).locator('.results')).toHaveText('push broken=undefined');
+  await expectStack(page, ['root']);
+  await tap(page, 'push');
+  await expectStack(page, ['root', 'root+']);
+});
+
 test('the loading indicator ends in the state last asked for', async ({ page }) => {
   const loading = page.locator('ion-loading');
   type Driven = { harnessOverlay: { showLoading(): void; closeAllLoading(): void } };
@@ -185,4 +200,103 @@ test.describe('toasts', () => {
     await expect(toast(page).locator('.toast-message')).toHaveText('second of two');
     await expect(toast(page)).toHaveCount(1);
   });
+});
+
+test.describe('screen-bound navigation', () => {
+  const release = (page: Page) => page.evaluate(() => (window as unknown as { harnessRelease(): void }).harnessRelease());
+
+  test.beforeEach(async ({ page }) => {
+    await tap(page, 'push bound');
+    await expectStack(page, ['root', 'bound root']);
+  });
+
+  const late = ['pop later', 'push later', 'replace later', 'remove 2 later', 'clear later'];
+
+  for (const op of late) {
+    test(`"${op}" of a screen that has left by back moves nothing`, async ({ page }) => {
+      await tap(page, 'push bound');
+      await expectStack(page, ['root', 'bound root', 'bound root+']);
+      await tap(page, op);
+      await hardwareBack(page);
+      await expectStack(page, ['root', 'bound root']);
+      await release(page);
+      await afterFrames(page);
+      await expectStack(page, ['root', 'bound root']);
+      await expect(top(page).locator('.results')).toHaveText('push bound root+=undefined');
+    });
+  }
+
+  const covered: Array<[op: string, stack: string[]]> = [
+    ['pop later', ['root', 'over bound root']],
+    ['push later', ['root', 'bound root', 'bound root late+', 'over bound root']],
+    ['replace later', ['root', 'bound root late r', 'over bound root']],
+    ['remove 2 later', ['bound root late x', 'over bound root']],
+    ['clear later', ['bound root late alone', 'over bound root']],
+  ];
+
+  for (const [op, after] of covered) {
+    test(`"${op}" of a covered screen acts in its place and leaves the screen above on top`, async ({ page }) => {
+      await tap(page, op);
+      await tap(page, 'cover');
+      await expectStack(page, ['root', 'bound root', 'over bound root']);
+      await release(page);
+      await expectStack(page, after);
+      // Coming back down shows what the covered screen asked for, and it takes taps.
+      await hardwareBack(page);
+      await expectStack(page, after.slice(0, -1));
+      await tap(page, 'push bound');
+      await expect.poll(async () => (await stack(page)).length).toBe(after.length);
+    });
+  }
+
+  test('back does nothing while the loading indicator blocks the screen', async ({ page }) => {
+    type Driven = { harnessOverlay: { showLoading(): void; closeAllLoading(): void } };
+    await page.evaluate(() => (window as unknown as Driven).harnessOverlay.showLoading());
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await hardwareBack(page);
+    await hardwareBack(page);
+    await afterFrames(page);
+    await expectStack(page, ['root', 'bound root']);
+    await page.evaluate(() => (window as unknown as Driven).harnessOverlay.closeAllLoading());
+    await hardwareBack(page);
+    await expectStack(page, ['root']);
+  });
+});
+
+test.describe('overlays belong to the screen that opened them', () => {
+  const kinds: Array<{ button: string; overlay: string; answer: string }> = [
+    { button: 'ask', overlay: 'ion-alert', answer: 'ask bound root=false' },
+    { button: 'delete', overlay: 'ion-alert', answer: 'delete bound root=false' },
+    { button: 'pick', overlay: 'ion-action-sheet', answer: 'source bound root=null' },
+    { button: 'maps', overlay: 'ion-action-sheet', answer: '' },
+    { button: 'route', overlay: 'ion-modal.city-picker', answer: 'route bound root=undefined' },
+  ];
+
+  test.beforeEach(async ({ page }) => {
+    await tap(page, 'push bound');
+    await expectStack(page, ['root', 'bound root']);
+  });
+
+  for (const { button, overlay, answer } of kinds) {
+    test(`back closes the "${button}" overlay first and leaves its screen`, async ({ page }) => {
+      await tap(page, button);
+      await expect(page.locator(overlay)).toBeVisible();
+      await hardwareBack(page);
+      await expect(page.locator(overlay)).toBeHidden();
+      await expectStack(page, ['root', 'bound root']);
+      await expect(top(page).locator('.results')).toHaveText(answer);
+    });
+
+    test(`the "${button}" overlay closes when its screen goes`, async ({ page }) => {
+      await tap(page, button);
+      await expect(page.locator(overlay)).toBeVisible();
+      await page.evaluate(() =>
+        (window as unknown as { harnessLeave: Record<string, () => void> }).harnessLeave['bound root']!(),
+      );
+      await expect(page.locator(overlay)).toBeHidden();
+      await expectStack(page, ['root']);
+      // What the gone screen hears: no choice, and never the action of "确定".
+      await expect.poll(() => page.evaluate(() => document.querySelector('.results')?.textContent ?? '')).toBe(answer);
+    });
+  }
 });

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { pressBack, screen } from './support';
+import { type Page } from '@playwright/test';
+import { expect, pressBack, screen, test } from './support';
 
 const open = async (page: Page, which: 'driver' | 'car', empty = false) => {
   await page.goto(`/harness.html?c=order_choice${empty ? '&empty=1' : ''}`);

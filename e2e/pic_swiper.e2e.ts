@@ -1,4 +1,5 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { type CDPSession, type Page } from '@playwright/test';
+import { expect, test } from './support';
 
 // The picture viewer under real touch input: start index, swipe with bounce, double-tap
 // zoom about the tapped point, pinch limits, drag to dismiss, and one tap to close.

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import {
   acceptConsentBeforeLaunch,
   admin,
@@ -9,6 +9,8 @@ import {
   resetSandbox,
   screen,
   toastText,
+  expect,
+  test,
 } from './support';
 
 // Push notifications in the browser build: the sandbox's stream, the banner, the tap that opens

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
   acceptConsentBeforeLaunch,
   approve,
@@ -11,6 +11,8 @@ import {
   screen,
   toastText,
   type WireRequest,
+  expect,
+  test,
 } from './support';
 
 const ID_PHOTOS = ['身份证正面照片', '身份证反面照片', '驾驶证正面照片', '驾驶证反面照片'];

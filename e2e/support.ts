@@ -1,8 +1,55 @@
 import { crc32, deflateSync } from 'node:zlib';
-import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
 // Shared helpers of the browser tests: the sandbox's admin interface, the demo
 // accounts, and the roads most tests start with.
+
+/** A report of the page's Content-Security-Policy: something the page tried and the policy refused. */
+export interface CspViolation {
+  directive: string;
+  blocked: string;
+  source: string;
+  line: number;
+  /** The start of the refused code, for inline scripts and handlers. */
+  sample: string;
+}
+
+/**
+ * Every browser test runs under this: a page that breaks its Content-Security-Policy fails the
+ * test. A test that provokes a violation on purpose reads `cspViolations` and empties it.
+ */
+export const test = base.extend<{ cspViolations: CspViolation[] }>({
+  cspViolations: [
+    async ({ context }, use) => {
+      const seen: CspViolation[] = [];
+      // The page tells of each violation on its console. (An exposed binding instead made the
+      // order-number copy of the driver's order detail fail now and then.)
+      const MARK = '[csp-violation] ';
+      context.on('console', (message) => {
+        if (message.text().startsWith(MARK))
+          seen.push(JSON.parse(message.text().slice(MARK.length)) as CspViolation);
+      });
+      await context.addInitScript((mark) => {
+        document.addEventListener('securitypolicyviolation', (e) =>
+          console.info(
+            mark +
+              JSON.stringify({
+                directive: e.effectiveDirective,
+                blocked: e.blockedURI,
+                source: e.sourceFile,
+                line: e.lineNumber,
+                sample: e.sample,
+              }),
+          ),
+        );
+      }, MARK);
+      await use(seen);
+      expect(seen, 'the page broke its Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+export { expect };
 
 // This worker's own sandbox (see playwright.config.ts).
 export const SANDBOX_URL = `http://127.0.0.1:${Number(process.env.E2E_SANDBOX_PORT ?? 18787) + Number(process.env.TEST_PARALLEL_INDEX ?? 0)}`;
@@ -221,6 +268,20 @@ export async function signInBeforeLaunch(page: Page, user: SandboxUser) {
     localStorage.setItem('CapacitorStorage.user_token', u.token);
   }, user);
 }
+
+/** Uploads a file as the app does and gives the address the sandbox serves it at (photo fields take no other). */
+export async function uploadToSandbox(
+  request: APIRequestContext,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<string> {
+  const res = await request.post(`${SANDBOX_URL}/shopapi/pub/upload`, { multipart: { file } });
+  const json = (await res.json()) as { code?: unknown; msg?: unknown; data?: string };
+  expect(json.code, `upload ${file.name}: ${String(json.msg)}`).toBe(0);
+  return json.data!;
+}
+
+/** The start of a WebM file: enough for the sandbox to take it as a video. */
+export const webmStart = () => Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(60)]);
 
 /** A new hall order; `status: 6` publishes it already released by the merchant. */
 export const publishOrder = (

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO, recordRequests, toastText } from './support';
+import { type Page } from '@playwright/test';
+import { DEMO, expect, recordRequests, test, toastText } from './support';
 
 // The shared list, dialogs and form blocks on a phone screen, driven by touch and keys.
 

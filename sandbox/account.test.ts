@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, startHarness } from './test_support.ts';
+import { DEMO, seededPhoto, startHarness } from './test_support.ts';
 import type { Harness } from './test_support.ts';
 
 let h: Harness;
 beforeAll(async () => {
-  h = await startHarness();
+  // Codes are requested again and again here; the one test of the limit turns it back on.
+  h = await startHarness({ codeRateLimitSeconds: 0 });
 });
 afterAll(() => h.close());
 beforeEach(() => h.admin('reset'));
@@ -16,11 +17,14 @@ async function sendCode(phone: string, type: string, harness = h): Promise<strin
   return (await harness.admin<{ code: string }>('last_code', { phone, type })).code;
 }
 
-const personalForm = (phone: string) => ({
-  name: '孙浩', phone, age: '30', sex: '男', idcard: 'u1', idcard_back: 'u2', car_card: 'u3', car_card_back: 'u4',
-  city: '110000,110100', car_number: '京A00001', license_number: 'L1', size: '4.2米',
-  car_zm: 'c1', car_cm: 'c2', car_xm: 'c3', car_hm: 'c4', car_qj: 'c5', number: '',
-});
+const personalForm = (phone: string) => {
+  const [idcard, idcard_back, car_card, car_card_back, car_zm, car_cm, car_xm, car_hm, car_qj] = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => seededPhoto(h, i));
+  return {
+    name: '孙浩', phone, age: '30', sex: '男', idcard, idcard_back, car_card, car_card_back,
+    city: '110000,110100', car_number: '京A00001', license_number: 'L1', size: '4.2米',
+    car_zm, car_cm, car_xm, car_hm, car_qj, number: '',
+  };
+};
 
 describe('sessions', () => {
   it('answers 10000 for a missing, unknown, expired or revoked token', async () => {
@@ -128,7 +132,7 @@ describe('registration', () => {
     const code = await sendCode(NEW_PHONE, 'car_register');
     await h.ok('/carapi/login/check_yzm', { phone: NEW_PHONE, code, type: 'car_register' });
     await h.ok('/carapi/login/register_company', {
-      company: '测试物流', name: '钱总', email: 'a@b.cn', phone: NEW_PHONE, freight_safe: 1, license: 'u', city: '110000,110100',
+      company: '测试物流', name: '钱总', email: 'a@b.cn', phone: NEW_PHONE, freight_safe: 1, license: seededPhoto(h), city: '110000,110100',
     });
     await h.admin('refuse', { phone: NEW_PHONE });
     const code2 = await sendCode(NEW_PHONE, 'car_login');
@@ -151,7 +155,7 @@ describe('account edits', () => {
 
   it('lets a company add a driver with his code, who then signs in by code, and delete him', async () => {
     const token = await h.login(DEMO.company);
-    const driver = { token, name: '周师傅', age: '29', sex: '男', phone: NEW_PHONE, idcard: 'a', idcard_back: 'b', car_card: 'c', car_card_back: 'd' };
+    const driver = { token, name: '周师傅', age: '29', sex: '男', phone: NEW_PHONE, idcard: seededPhoto(h, 1), idcard_back: seededPhoto(h, 2), car_card: seededPhoto(h, 3), car_card_back: seededPhoto(h, 4) };
     expect((await h.post('/carapi/user/driver_edit', { ...driver, code: '123' }, token)).msg).toBe('验证码错误');
     await h.ok('/carapi/user/driver_edit', { ...driver, code: await sendCode(NEW_PHONE, 'car_add_driver') }, token);
     const data = await h.ok<{ driver_num: number; driver: { id: number; phone: string; password: string }[] }>('/carapi/user/index_type', { token }, token);

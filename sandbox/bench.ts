@@ -1,6 +1,7 @@
 // Benchmark (not a test): npm run bench:sandbox
 // Starts one sandbox process on 127.0.0.1 with a throw-away database and measures
-// (1) position reports per second and (2) hall-list latency with 10 000 orders.
+// (1) position reports per second, (2) hall-list latency with 10 000 orders and (3) hall reads
+// per second while password logins run.
 import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
@@ -79,6 +80,26 @@ async function latency(page: number): Promise<{ p50: number; p95: number; max: n
 const first = await latency(1);
 const deep = await latency(500);
 
+// Hall reads per second over 2 s, alone and while 16 loops log in with a password (on another account).
+async function hallReadsPerSecond(loginLoops: number): Promise<number> {
+  let stop = false;
+  const loops = Array.from({ length: loginLoops }, async () => {
+    while (!stop) await post('/carapi/login/login', { phone: '13800000001', password: '123456' });
+  });
+  let reads = 0;
+  const until = performance.now() + 2000;
+  while (performance.now() < until) {
+    const r = await post('/carapi/order/order_list', { token: tokens[2], page: 1, limit: 10 }, { token: tokens[2] });
+    if (r.code !== 0) failed++;
+    reads++;
+  }
+  stop = true;
+  await Promise.all(loops);
+  return reads / 2;
+}
+const readsAlone = await hallReadsPerSecond(0);
+const readsWithLogins = await hallReadsPerSecond(16);
+
 child.kill('SIGTERM');
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 console.log(`\nnode ${process.version}, ${REPORTS} position reports with ${CONCURRENCY} in flight, ${ORDERS} orders published (${publishSeconds.toFixed(1)} s)`);
@@ -87,6 +108,7 @@ console.log('|---|---|');
 console.log(`| position reports per second | ${Math.round(REPORTS / reportSeconds)} |`);
 console.log(`| hall list, page 1 (p50 / p95 / max) | ${ms(first.p50)} / ${ms(first.p95)} / ${ms(first.max)} |`);
 console.log(`| hall list, page 500 (p50 / p95 / max) | ${ms(deep.p50)} / ${ms(deep.p95)} / ${ms(deep.max)} |`);
+console.log(`| hall reads per second, alone / with 16 password logins in flight | ${Math.round(readsAlone)} / ${Math.round(readsWithLogins)} |`);
 if (failed > 0) {
   console.log(`${failed} requests failed`);
   process.exitCode = 1;

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { chmodSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 
 export type SandboxOptions = {
   port: number;
@@ -10,7 +11,10 @@ export type SandboxOptions = {
   codeTtlSeconds: number;
   /** When set, every SMS code is this value (demos only). */
   fixedCode: string | null;
-  /** Minimum seconds between two code requests for the same phone and purpose; null = no limit. */
+  /**
+   * Minimum seconds between two code requests for the same phone and purpose; 0 or null = no limit.
+   * By default the app's countdown (59 s): its "重新发送" must never be refused.
+   */
   codeRateLimitSeconds: number | null;
   /** Base of the absolute file URLs; derived from host and port when null. */
   publicUrl: string | null;
@@ -50,7 +54,7 @@ export function readOptions(argv: readonly string[], env: Env): SandboxOptions {
     demoPassword: pick('demo-password', 'SANDBOX_DEMO_PASSWORD') || '123456',
     codeTtlSeconds: positiveInt(pick('code-ttl', 'SANDBOX_CODE_TTL_SECONDS'), 'code ttl', 300),
     fixedCode: fixedCode ? fixedCode : null,
-    codeRateLimitSeconds: rate === undefined || rate === '' ? null : positiveInt(rate, 'code rate limit', 0),
+    codeRateLimitSeconds: positiveInt(rate, 'code rate limit', 59),
     publicUrl: pick('public-url', 'SANDBOX_PUBLIC_URL') || null,
     sessionTtlSeconds: positiveInt(pick('session-ttl', 'SANDBOX_SESSION_TTL_SECONDS'), 'session ttl', 30 * 24 * 3600),
   };
@@ -58,4 +62,60 @@ export function readOptions(argv: readonly string[], env: Env): SandboxOptions {
 
 export function defaultOptions(overrides: Partial<SandboxOptions> = {}): SandboxOptions {
   return { ...readOptions([], {}), db: ':memory:', port: 0, ...overrides };
+}
+
+/** Flags and settings of `npm run sandbox`, as `--help` prints them. */
+export const SANDBOX_HELP = `usage: npm run sandbox -- [flags]
+  --port P               SANDBOX_PORT                 port to listen on (default 8787)
+  --host H               SANDBOX_HOST                 address to listen on (default 127.0.0.1)
+  --db FILE              SANDBOX_DB                   database file, or :memory: (default data/sandbox.db)
+  --admin-token T        SANDBOX_ADMIN_TOKEN          token of the admin interface (default: random)
+  --demo-password P      SANDBOX_DEMO_PASSWORD        password of the demo accounts (default 123456)
+  --code-ttl S           SANDBOX_CODE_TTL_SECONDS     lifetime of an SMS code (default 300)
+  --fixed-code C         SANDBOX_FIXED_CODE           every SMS code is these six digits (demos only)
+  --code-rate-limit S    SANDBOX_CODE_RATE_LIMIT      seconds between two codes for one phone and purpose
+  --public-url U         SANDBOX_PUBLIC_URL           base of file addresses (default http://HOST:PORT)
+  --session-ttl S        SANDBOX_SESSION_TTL_SECONDS  lifetime of a session (default 2592000)
+  --help                                              this text
+With a database file, the admin address and token are written beside it (FILE.admin.json, readable
+by its owner only), so that \`npm run sandbox:admin -- ACTION JSON\` finds the running sandbox.`;
+
+export const wantsHelp = (argv: readonly string[]) => argv.includes('--help') || argv.includes('-h');
+
+/** What the admin command needs to reach a running sandbox. */
+export type AdminAccess = { url: string; adminToken: string };
+
+/** The file beside a database that names its sandbox's admin address and token; none in memory. */
+export function adminFileOf(db: string): string | null {
+  return db === ':memory:' ? null : `${db}.admin.json`;
+}
+
+export function writeAdminAccess(db: string, access: AdminAccess): string | null {
+  const file = adminFileOf(db);
+  if (!file) return null;
+  // The token is a secret: only the owner may read it.
+  writeFileSync(file, JSON.stringify(access), { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return file;
+}
+
+export function readAdminAccess(db: string): AdminAccess | null {
+  const file = adminFileOf(db);
+  if (!file) return null;
+  try {
+    const json = JSON.parse(readFileSync(file, 'utf8')) as Partial<AdminAccess>;
+    return typeof json.url === 'string' && typeof json.adminToken === 'string'
+      ? { url: json.url, adminToken: json.adminToken }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Removes the file again, when it still names this sandbox. */
+export function removeAdminAccess(db: string, access: AdminAccess): void {
+  const file = adminFileOf(db);
+  if (!file) return;
+  const current = readAdminAccess(db);
+  if (current?.url === access.url && current.adminToken === access.adminToken) rmSync(file, { force: true });
 }

@@ -5,8 +5,9 @@ import type { SandboxOptions } from './config.ts';
 import type { AccountRow, Store } from './db.ts';
 import { BizError, Codes, ok } from './envelope.ts';
 import type { Body } from './input.ts';
+import { optText } from './input.ts';
 import { FILES_PATH } from './media.ts';
-import type { MediaStore } from './media.ts';
+import type { MediaKind, MediaStore } from './media.ts';
 import type { PushHub } from './push.ts';
 
 export type Ctx = {
@@ -28,6 +29,26 @@ export function abs(ctx: Ctx, url: string): string {
   return url.startsWith(FILES_PATH) ? ctx.baseUrl + url : url;
 }
 
+/** The stored path of a file this sandbox served, from its absolute URL or its path; null for any other address. */
+export function ownFile(ctx: Ctx, url: string, kind: MediaKind): string | null {
+  const path = ctx.baseUrl !== '' && url.startsWith(ctx.baseUrl + FILES_PATH) ? url.slice(ctx.baseUrl.length) : url;
+  if (!path.startsWith(FILES_PATH)) return null;
+  return ctx.media.kindOf(path.slice(FILES_PATH.length)) === kind ? path : null;
+}
+
+/** A photo or video address the form must carry: only one of ours is taken, stored as its path. */
+export function media(ctx: Ctx, b: Body, key: string, label: string, kind: MediaKind = 'image'): string {
+  const s = (optText(b, key, 1000) ?? '').trim();
+  if (s === '') throw new BizError(`请上传${label}`, Codes.badInput);
+  return mediaAddress(ctx, s, label, kind);
+}
+
+export function mediaAddress(ctx: Ctx, url: string, label: string, kind: MediaKind): string {
+  const path = ownFile(ctx, url, kind);
+  if (path === null) throw new BizError(`${label}地址无效，请重新上传`, Codes.badInput);
+  return path;
+}
+
 export function sessionExpired(): BizError {
   return new BizError('登录失效，请重新登录', Codes.sessionExpired);
 }
@@ -40,11 +61,19 @@ export function tokenOf(req: FastifyRequest, body: Body | null): string | null {
   return typeof fromBody === 'string' && fromBody !== '' ? fromBody : null;
 }
 
+/** Live sessions one account may hold; a login beyond that ends the oldest. */
+export const MAX_SESSIONS = 10;
+
 export function openSession(ctx: Ctx, accountId: number): string {
   const token = newToken();
   const now = ctx.clock.now();
   ctx.store.run('DELETE FROM sessions WHERE expires_at <= ?', now);
   ctx.store.run('INSERT INTO sessions (digest, account_id, expires_at) VALUES (?, ?, ?)', tokenDigest(token), accountId, now + ctx.options.sessionTtlSeconds * 1000);
+  ctx.store.run(
+    `DELETE FROM sessions WHERE account_id = ? AND rowid NOT IN
+       (SELECT rowid FROM sessions WHERE account_id = ? ORDER BY expires_at DESC, rowid DESC LIMIT ?)`,
+    accountId, accountId, MAX_SESSIONS,
+  );
   return token;
 }
 
@@ -64,6 +93,7 @@ export function accountByToken(ctx: Ctx, token: string | null): AccountRow | nul
 
 type Handler = (body: Body, req: FastifyRequest) => unknown;
 type UserHandler = (user: AccountRow, body: Body, req: FastifyRequest) => unknown;
+// Handlers may be async (password hashing runs off the event loop); their value becomes "data".
 
 function bodyOf(req: FastifyRequest): Body {
   const b = req.body;
@@ -74,7 +104,7 @@ function bodyOf(req: FastifyRequest): Body {
 
 /** A public JSON endpoint: the handler's value becomes "data". */
 export function post(app: FastifyInstance, path: string, handler: Handler): void {
-  app.post(path, async (req) => ok(handler(bodyOf(req), req) ?? null));
+  app.post(path, async (req) => ok((await handler(bodyOf(req), req)) ?? null));
 }
 
 /** An endpoint that needs a session (token in the header or the body). */
@@ -83,7 +113,7 @@ export function authed(app: FastifyInstance, ctx: Ctx, path: string, handler: Us
     const body = bodyOf(req);
     const user = accountByToken(ctx, tokenOf(req, body));
     if (!user) throw sessionExpired();
-    return ok(handler(user, body, req) ?? null);
+    return ok((await handler(user, body, req)) ?? null);
   });
 }
 

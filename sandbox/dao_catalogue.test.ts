@@ -21,7 +21,7 @@ import { OrderDetail } from '../src/model/order_detail.ts';
 import { RegisterForm } from '../src/model/register_form.ts';
 import { overlay } from '../src/platform/overlay.tsx';
 import { HttpUtil } from '../src/utils/http_util.ts';
-import { serveHttpUtil } from '../src/utils/local_test_server.ts';
+import { serveHttpUtil } from '../test/local_test_server.ts';
 import { seedPng } from './media.ts';
 import { DEMO, publish, startHarness } from './test_support.ts';
 import type { Harness } from './test_support.ts';

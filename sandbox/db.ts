@@ -1,6 +1,6 @@
 import { DatabaseSync } from 'node:sqlite';
 import type { SQLInputValue, StatementSync } from 'node:sqlite';
-import { hashPassword } from './auth.ts';
+import { hashPasswordSync } from './auth.ts';
 import { formatTime } from './clock.ts';
 import { seedUrl } from './media.ts';
 
@@ -108,7 +108,7 @@ CREATE TABLE accounts (
 );
 CREATE UNIQUE INDEX accounts_phone ON accounts(phone) WHERE deleted = 0;
 CREATE TABLE sessions (digest TEXT PRIMARY KEY, account_id INTEGER NOT NULL REFERENCES accounts(id), expires_at INTEGER NOT NULL);
-CREATE TABLE sms_codes (phone TEXT NOT NULL, purpose TEXT NOT NULL, code TEXT NOT NULL, expires_at INTEGER NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (phone, purpose));
+CREATE TABLE sms_codes (phone TEXT NOT NULL, purpose TEXT NOT NULL, code TEXT NOT NULL, expires_at INTEGER NOT NULL, created_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (phone, purpose));
 CREATE TABLE verified_phones (phone TEXT NOT NULL, purpose TEXT NOT NULL, expires_at INTEGER NOT NULL, PRIMARY KEY (phone, purpose));
 CREATE TABLE cars (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -172,7 +172,12 @@ export const CAR_ORDER_ID_BASE = 100000;
 
 export function createSchema(store: Store): void {
   const exists = store.get("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'accounts'");
-  if (exists) return;
+  if (exists) {
+    // A database file from before wrong code tries were counted.
+    const counted = store.all<{ name: string }>('PRAGMA table_info(sms_codes)').some((c) => c.name === 'attempts');
+    if (!counted) store.db.exec('ALTER TABLE sms_codes ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0');
+    return;
+  }
   store.db.exec(SCHEMA);
   store.run("INSERT INTO sqlite_sequence (name, seq) VALUES ('car_orders', ?)", CAR_ORDER_ID_BASE);
 }
@@ -199,7 +204,7 @@ let demoHash: { password: string; hash: string } | null = null;
 
 function demoPasswordHash(password: string): string {
   // Hashing is deliberately slow; the demo accounts share one hash per process.
-  if (demoHash?.password !== password) demoHash = { password, hash: hashPassword(password) };
+  if (demoHash?.password !== password) demoHash = { password, hash: hashPasswordSync(password) };
   return demoHash.hash;
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedPng } from './media.ts';
-import { ADMIN_TOKEN, DEMO, startHarness } from './test_support.ts';
+import { ADMIN_TOKEN, DEMO, MP4, startHarness } from './test_support.ts';
 import type { Harness, Reply } from './test_support.ts';
 
 let h: Harness;
@@ -19,8 +19,6 @@ async function raw(path: string, init: RequestInit): Promise<{ status: number; r
 const json = (body: string, extra: Record<string, string> = {}): RequestInit => ({
   method: 'POST', headers: { 'content-type': 'application/json', ...extra }, body,
 });
-
-const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom', 'latin1'), Buffer.alloc(4000, 7)]);
 
 function upload(path: string, file: Buffer, name: string, fields: Record<string, string> = {}, field = 'file'): Promise<{ status: number; reply: Reply }> {
   const form = new FormData();

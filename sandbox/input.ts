@@ -102,10 +102,3 @@ export function page(body: Body): { limit: number; offset: number } {
   if (l < 1 || l > 100) throw malformed('limit');
   return { limit: l, offset: (p - 1) * l };
 }
-
-/** An uploaded file's URL that the form must carry. */
-export function photo(b: Body, key: string, label: string): string {
-  const s = (optText(b, key, 1000) ?? '').trim();
-  if (s === '') throw new BizError(`请上传${label}`, Codes.badInput);
-  return s;
-}

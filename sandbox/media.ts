@@ -23,13 +23,17 @@ const MIME: Record<string, string> = {
   webm: 'video/webm',
 };
 
+function mimeOf(ext: string): string | undefined {
+  return Object.hasOwn(MIME, ext) ? MIME[ext] : undefined;
+}
+
 const IMAGE_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'mif1', 'msf1', 'avif', 'avis']);
 
 /** Judges a file by its first bytes; the client's name and type are never trusted. */
 export function sniff(buf: Buffer): Sniffed | null {
   const at = (i: number, bytes: number[]) => bytes.every((b, k) => buf[i + k] === b);
   const ascii = (i: number, len: number) => buf.subarray(i, i + len).toString('latin1');
-  const of = (kind: MediaKind, ext: string): Sniffed => ({ kind, ext, mime: MIME[ext] });
+  const of = (kind: MediaKind, ext: string): Sniffed => ({ kind, ext, mime: mimeOf(ext) ?? '' });
   if (buf.length < 12) return null;
   if (at(0, [0xff, 0xd8, 0xff])) return of('image', 'jpg');
   if (at(0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return of('image', 'png');
@@ -69,7 +73,7 @@ export class MediaStore {
   get(name: string): { buf: Buffer; mime: string } | null {
     if (!NAME.test(name)) return null;
     const ext = name.slice(name.lastIndexOf('.') + 1);
-    const mime = MIME[ext];
+    const mime = mimeOf(ext);
     if (mime === undefined) return null;
     const seed = /^seed-(\d+)\.png$/.exec(name);
     if (seed) return { buf: seedPng(Number(seed[1])), mime };
@@ -79,6 +83,16 @@ export class MediaStore {
     }
     const path = join(this.dir, name);
     return existsSync(path) ? { buf: readFileSync(path), mime } : null;
+  }
+
+  /** Whether a file of this name was stored or seeded here, and of which kind, without reading it. */
+  kindOf(name: string): MediaKind | null {
+    if (!NAME.test(name)) return null;
+    const mime = mimeOf(name.slice(name.lastIndexOf('.') + 1));
+    if (mime === undefined) return null;
+    const stored = /^seed-\d+\.png$/.test(name) || (this.dir === null ? this.memory.has(name) : existsSync(join(this.dir, name)));
+    if (!stored) return null;
+    return mime.startsWith('video/') ? 'video' : 'image';
   }
 }
 

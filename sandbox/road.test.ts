@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, publish, startHarness } from './test_support.ts';
+import { seedPng } from './media.ts';
+import { DEMO, MP4, publish, startHarness, uploadFile } from './test_support.ts';
 import type { Harness } from './test_support.ts';
 
 let h: Harness;
@@ -56,10 +57,11 @@ describe('an individual driver', () => {
     // Inspection first: loading is refused without it, and stages go strictly in order.
     expect((await step('loading')).msg).toBe('请上传验货图片');
     const inspect = (stage: number, extra: Record<string, unknown>) => h.post('/carapi/order/inspect', { token, car_order_id: leg, step: stage, ...extra }, token);
-    expect((await inspect(2, { two_img: 'http://x/a.png', two: 'http://x/a.mp4' })).msg).toContain('第1步');
-    expect((await inspect(1, { one_img: '', one: 'http://x/a.mp4' })).msg).toBe('请上传验货图片');
-    expect((await inspect(1, { one_img: 'http://x/a.png,http://x/b.png', one: 'http://x/a.mp4' })).code).toBe(0);
-    expect((await detail()).inspect_data).toMatchObject({ step: 1, one_img: ['http://x/a.png', 'http://x/b.png'] });
+    const [a, b, video] = [await uploadFile(h, seedPng(1), 'a.png'), await uploadFile(h, seedPng(2), 'b.png'), await uploadFile(h, MP4, 'v.mp4')];
+    expect((await inspect(2, { two_img: a, two: video })).msg).toContain('第1步');
+    expect((await inspect(1, { one_img: '', one: video })).msg).toBe('请上传验货图片');
+    expect((await inspect(1, { one_img: `${a},${b}`, one: video })).code).toBe(0);
+    expect((await detail()).inspect_data).toMatchObject({ step: 1, one_img: [a, b], one: video });
 
     expect((await step('loading')).code).toBe(0);
     await refusedAt(2);

@@ -18,6 +18,25 @@ import { pubRoutes } from './routes/pub.ts';
 import { userRoutes } from './routes/user.ts';
 
 export const JSON_LIMIT = 1024 * 1024;
+/** Deeper JSON bodies are refused before they are parsed: no request of ours nests more than a few levels. */
+export const JSON_DEPTH_LIMIT = 64;
+
+/** How deep the arrays and objects of a JSON text nest, read in one pass without parsing. */
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // a backslash escapes the next character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
+}
 
 export type Sandbox = { app: FastifyInstance; ctx: Ctx; url: string; close: () => Promise<void> };
 
@@ -74,6 +93,7 @@ export async function buildSandbox(options: SandboxOptions, extras: BuildExtras 
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_LIMIT }, (_req, body, done) => {
     const s = String(body);
     if (s.trim() === '') return done(null, {});
+    if (nestingDepth(s) > JSON_DEPTH_LIMIT) return done(new BizError('请求内容嵌套过深', Codes.badInput), undefined);
     try {
       done(null, JSON.parse(s));
     } catch {

@@ -66,6 +66,21 @@ export async function startHarness(overrides: Partial<SandboxOptions> = {}): Pro
   return { sandbox, url, clock, logs, post, ok: expectOk, admin, login, close: () => sandbox.close() };
 }
 
+/** The address of a seeded picture: one this sandbox serves, as photo fields require. */
+export const seededPhoto = (h: Harness, index = 1) => `${h.url}/sandbox/files/seed-${index}.png`;
+
+/** The start of an MP4 file, enough for the sandbox to take it as a video. */
+export const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom', 'latin1'), Buffer.alloc(4000, 7)]);
+
+/** Uploads a file as the app does and gives the address the sandbox answers with. */
+export async function uploadFile(h: Harness, file: Buffer, name: string): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(file)]), name);
+  const r = (await (await fetch(`${h.url}/shopapi/pub/upload`, { method: 'POST', body: form })).json()) as Reply;
+  if (r.code !== 0) throw new Error(`upload failed: ${r.code} ${r.msg}`);
+  return r.data as string;
+}
+
 /** Publishes a fresh order so that a test does not depend on the seeded hall. */
 export async function publish(h: Harness, extra: Record<string, unknown> = {}): Promise<number> {
   const r = await h.admin<{ id: number }>('publish_order', {

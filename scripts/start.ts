@@ -1,11 +1,36 @@
-// npm start: the sandbox on 8787 and the Vite dev server pointed at it.
+// npm start: the sandbox on SANDBOX_PORT (8787) and the Vite dev server on APP_PORT (5173) pointed at it.
 // With VITE_API_BASE_URL set (environment or Vite's .env files), only Vite starts, against that service.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:net';
 import { loadEnv } from 'vite';
 
-const PORT = process.env.SANDBOX_PORT ?? '8787';
+function portSetting(name: string, fallback: string): string {
+  const text = process.env[name] || fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > 65535) {
+    console.error(`${name} must be a port number from 1 to 65535, got "${text}"`);
+    process.exit(2);
+  }
+  return String(n);
+}
+
+const PORT = portSetting('SANDBOX_PORT', '8787');
+const APP_PORT = portSetting('APP_PORT', '5173');
+
+/** Ends here, before anything starts, when another program holds the port. */
+async function ensureFree(port: string, setting: string): Promise<void> {
+  const free = await new Promise<boolean>((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(Number(port), '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+  if (!free) {
+    console.error(`port ${port} on 127.0.0.1 is already in use; choose another with ${setting}=PORT npm start`);
+    process.exit(1);
+  }
+}
 const children: ChildProcess[] = [];
 let stopping = false;
 
@@ -58,10 +83,14 @@ const sandboxUrl = `http://127.0.0.1:${PORT}`;
 const fromFiles = (loadEnv('development', process.cwd(), 'VITE_').VITE_API_BASE_URL ?? '').trim();
 const external =
   process.env.VITE_API_BASE_URL || (fromFiles.replace(/\/+$/, '') !== sandboxUrl ? fromFiles : '');
+// The dev server gives up rather than move to another port, so the address printed is the one used.
+const viteArgs = ['vite', '--port', APP_PORT, '--strictPort'];
+await ensureFree(APP_PORT, 'APP_PORT');
 if (external) {
   console.log(`Using the service at ${external}; the sandbox is not started.`);
-  start('npx', ['vite'], { ...process.env, VITE_API_BASE_URL: external });
+  start('npx', viteArgs, { ...process.env, VITE_API_BASE_URL: external });
 } else {
+  await ensureFree(PORT, 'SANDBOX_PORT');
   const url = sandboxUrl;
   const env = { ...process.env, SANDBOX_ADMIN_TOKEN: process.env.SANDBOX_ADMIN_TOKEN || randomBytes(16).toString('hex') };
   start(process.execPath, ['sandbox/main.ts', '--port', PORT, '--db', process.env.SANDBOX_DB ?? 'data/sandbox.db'], env);
@@ -71,5 +100,5 @@ if (external) {
     console.error((e as Error).message);
     stop(1);
   }
-  if (!stopping) start('npx', ['vite'], { ...process.env, VITE_API_BASE_URL: url });
+  if (!stopping) start('npx', viteArgs, { ...process.env, VITE_API_BASE_URL: url });
 }

@@ -8,8 +8,10 @@ import { statusBar } from './platform/status_bar';
 import { appUpdate } from './platform/app_update';
 import { mapSdk } from './platform/map_sdk';
 import { log } from './platform/log';
+import { keepNavigationInApp } from './platform/navigation_guard';
 
 async function main(): Promise<void> {
+  keepNavigationInApp();
   SizeUtil.init({ width: 375, height: 667, density: 3 });
   await Global.init();
   if (Capacitor.getPlatform() === 'android') {

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth.ts';
 import { formatTime } from '../clock.ts';
-import { AccountStatus, AccountType, closeSessions, openSession, post } from '../context.ts';
+import { AccountStatus, AccountType, closeSessions, media, mediaAddress, openSession, post } from '../context.ts';
 import type { Ctx } from '../context.ts';
 import type { AccountRow } from '../db.ts';
 import { BizError, Codes } from '../envelope.ts';
-import { filled, optInt, optText, phone, photo, text } from '../input.ts';
+import { filled, optInt, optText, phone, text } from '../input.ts';
 import type { Body } from '../input.ts';
 import { Purposes, issueCode, markVerified, takeVerified, useCode } from '../sms.ts';
 import { userJson } from '../shapes.ts';
@@ -33,12 +33,13 @@ const PERSONAL_PHOTOS = [
 ] as const;
 
 export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
-  post(app, '/carapi/login/login', (b) => {
+  post(app, '/carapi/login/login', async (b) => {
     const p = phone(b);
     const password = text(b, 'password', 200);
     const a = findByPhone(ctx, p);
-    // One message for both cases, so the endpoint does not reveal which numbers exist.
-    if (!a || !verifyPassword(password, a.password_hash)) throw new BizError('手机号或密码错误');
+    // One message and the same work for both cases, so the endpoint does not reveal which numbers exist.
+    const matches = await verifyPassword(password, a?.password_hash);
+    if (!a || !matches) throw new BizError('手机号或密码错误');
     return admit(ctx, a);
   });
 
@@ -93,12 +94,13 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (sex !== '男' && sex !== '女') throw new BizError('性别只能是男或女', Codes.badInput);
     const city = text(b, 'city', 20);
     if (!CITY.test(city)) throw new BizError('请选择运输路线', Codes.badInput);
-    const f = Object.fromEntries(PERSONAL_PHOTOS.map(([k, label]) => [k, photo(b, k, label)]));
+    const f = Object.fromEntries(PERSONAL_PHOTOS.map(([k, label]) => [k, media(ctx, b, k, label)]));
     const carNumber = filled(b, 'car_number', '车牌号码', 20);
     const licenseNumber = filled(b, 'license_number', '行驶证号码', 50);
     const size = filled(b, 'size', '车辆尺寸', 20);
     // The personal form may carry a permit and insurance choice too; keep them when sent.
-    const license = optText(b, 'license', 1000) ?? '';
+    const sentLicense = (optText(b, 'license', 1000) ?? '').trim();
+    const license = sentLicense === '' ? '' : mediaAddress(ctx, sentLicense, '运输许可证', 'image');
     const freightSafe = optInt(b, 'freight_safe') === 0 ? 0 : 1;
     return ctx.store.tx(() => {
       const id = register(b, AccountType.individual, {
@@ -122,14 +124,14 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new BizError('请填写业务邮箱', Codes.badInput);
     const freightSafe = optInt(b, 'freight_safe') ?? 0;
     if (freightSafe !== 0 && freightSafe !== 1) throw new BizError('参数freight_safe格式错误', Codes.badInput);
-    const license = filled(b, 'license', '运输许可证', 1000);
+    const license = media(ctx, b, 'license', '运输许可证');
     const city = text(b, 'city', 20);
     if (!CITY.test(city)) throw new BizError('请选择运输路线', Codes.badInput);
     ctx.store.tx(() => register(b, AccountType.company, { company, name, email, freight_safe: freightSafe, license, city }));
     return null;
   });
 
-  post(app, '/carapi/login/forget', (b) => {
+  post(app, '/carapi/login/forget', async (b) => {
     const p = phone(b);
     const code = optText(b, 'code', 20) ?? '';
     const password = text(b, 'password', 100);
@@ -137,7 +139,8 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
     const a = findByPhone(ctx, p);
     if (!a) throw new BizError('该手机号尚未注册');
     useCode(ctx, p, 'car_forget', code);
-    ctx.store.run('UPDATE accounts SET password_hash = ?, update_time = ? WHERE id = ?', hashPassword(password), formatTime(ctx.clock.now()), a.id);
+    const hash = await hashPassword(password);
+    ctx.store.run('UPDATE accounts SET password_hash = ?, update_time = ? WHERE id = ?', hash, formatTime(ctx.clock.now()), a.id);
     closeSessions(ctx, a.id);
     return null;
   });

@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import type { FastifyInstance } from 'fastify';
 import { formatTime } from '../clock.ts';
-import { AccountType, abs, authed, requireType } from '../context.ts';
+import { AccountType, abs, authed, media, mediaAddress, requireType } from '../context.ts';
 import type { Ctx } from '../context.ts';
 import type { AccountRow, CarOrderRow, CarRow, OrderRow, Row } from '../db.ts';
 import { BizError, Codes } from '../envelope.ts';
@@ -418,11 +418,11 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const photos = (optText(b, keys.photos, 8000) ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '');
     if (photos.length === 0) throw new BizError('请上传验货图片', Codes.badInput);
     if (photos.length > 4) throw new BizError('验货图片不能超过4张', Codes.badInput);
-    const video = (optText(b, keys.video, 2000) ?? '').trim();
-    if (video === '') throw new BizError('请上传验货视频', Codes.badInput);
+    const paths = photos.map((url) => mediaAddress(ctx, url, '验货图片', 'image'));
+    const video = media(ctx, b, keys.video, '验货视频', 'video');
     ctx.store.run(
       `UPDATE car_orders SET ${keys.photos} = ?, ${keys.video} = ?, step = ? WHERE id = ? AND step = ?`,
-      photos.join(','), video, step, leg.id, step - 1,
+      paths.join(','), video, step, leg.id, step - 1,
     );
     return null;
   });
@@ -442,7 +442,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
 function tab(b: Body): [number, number] {
   const status = int(b, 'status');
-  const range = TABS[status];
+  const range = Object.hasOwn(TABS, status) ? TABS[status] : undefined;
   if (!range) throw new BizError('参数status格式错误', Codes.badInput);
   return range;
 }

@@ -30,13 +30,19 @@ async function readForm(req: FastifyRequest, fileField: string): Promise<Upload>
   if (!req.isMultipart()) throw new BizError('请使用multipart/form-data上传文件', Codes.unsupported);
   const fields: Record<string, string> = {};
   let buf: Buffer | null = null;
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      if (part.fieldname === fileField && buf === null) buf = data;
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value;
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (part.fieldname === fileField && buf === null) buf = data;
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
     }
+  } catch (e) {
+    // The multipart plugin's own errors (size limits) keep their meaning; a body it cannot even split is bad input.
+    if ((e as { code?: unknown }).code !== undefined && String((e as { code?: unknown }).code).startsWith('FST_')) throw e;
+    throw new BizError('上传内容格式错误', Codes.badInput);
   }
   if (buf === null || buf.length === 0) throw new BizError(`请选择要上传的文件（字段${fileField}）`, Codes.badInput);
   return { buf, fields };
@@ -56,7 +62,9 @@ export function pubRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/login/zhucexieyi', async (req) => {
     const b = (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {}) as Body;
-    const html = AGREEMENTS[text(b, 'type', 50)];
+    const type = text(b, 'type', 50);
+    // Own keys only: "constructor" or "toString" are not agreements.
+    const html = Object.hasOwn(AGREEMENTS, type) ? AGREEMENTS[type] : undefined;
     if (html === undefined) throw new BizError('协议类型不存在', Codes.badInput);
     return ok(html);
   });
@@ -79,7 +87,12 @@ export function pubRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get(`${FILES_PATH}:name`, async (req, reply) => {
     const file = ctx.media.get((req.params as { name: string }).name);
     if (!file) throw new BizError('文件不存在', Codes.notFound);
-    reply.header('content-type', file.mime).header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=86400');
+    // An uploaded file keeps the type it was judged to have; browsers must not guess another.
+    reply
+      .header('content-type', file.mime)
+      .header('x-content-type-options', 'nosniff')
+      .header('accept-ranges', 'bytes')
+      .header('cache-control', 'public, max-age=86400');
     // Video players seek with byte ranges.
     const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
     const size = file.buf.length;

@@ -2,11 +2,11 @@ import Decimal from 'decimal.js';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth.ts';
 import { formatTime } from '../clock.ts';
-import { AccountStatus, AccountType, abs, authed, closeSessions, requireType } from '../context.ts';
+import { AccountStatus, AccountType, abs, authed, closeSessions, media, requireType } from '../context.ts';
 import type { Ctx } from '../context.ts';
 import type { AccountRow, CarRow } from '../db.ts';
 import { BizError, Codes } from '../envelope.ts';
-import { filled, id, int, optInt, optText, page, phone, photo, text } from '../input.ts';
+import { filled, id, int, optInt, optText, page, phone, text } from '../input.ts';
 import type { Body } from '../input.ts';
 import { NEW_PHONE, checkCode, consumeCode, issueCode, useCode } from '../sms.ts';
 import { carBusy, carJson, companyJson, driverBusy, driverJson } from '../shapes.ts';
@@ -57,7 +57,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const carNumber = filled(b, 'car_number', '车牌号码', 20);
     const licenseNumber = filled(b, 'license_number', '行驶证号码', 50);
     const size = filled(b, 'size', '车辆尺寸', 20);
-    const p = CAR_PHOTOS.map(([k, label]) => photo(b, k, label));
+    const p = CAR_PHOTOS.map(([k, label]) => media(ctx, b, k, label));
     const carId = optInt(b, 'id');
     const t = now();
     if (carId !== null) {
@@ -96,7 +96,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const sex = text(b, 'sex', 2);
     if (sex !== '男' && sex !== '女') throw new BizError('性别只能是男或女', Codes.badInput);
     const p = phone(b);
-    const photos = DRIVER_PHOTOS.map(([k, label]) => photo(b, k, label));
+    const photos = DRIVER_PHOTOS.map(([k, label]) => media(ctx, b, k, label));
     const driverId = optInt(b, 'id');
     const t = now();
     const holder = findByPhone(ctx, p);
@@ -146,14 +146,15 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return null;
   });
 
-  authed(app, ctx, '/carapi/user/edit_pwd', (user, b) => {
+  authed(app, ctx, '/carapi/user/edit_pwd', async (user, b) => {
     const code = optText(b, 'code', 20) ?? '';
     const npwd = text(b, 'npwd', 100);
     const again = text(b, 'z_npwd', 100);
     if (npwd.length < 6) throw new BizError('新密码不能少于6位', Codes.badInput);
     if (npwd !== again) throw new BizError('两次密码输入不一致', Codes.badInput);
     useCode(ctx, user.phone, 'car_edit_pwd', code);
-    ctx.store.run('UPDATE accounts SET password_hash = ?, update_time = ? WHERE id = ?', hashPassword(npwd), now(), user.id);
+    const hash = await hashPassword(npwd);
+    ctx.store.run('UPDATE accounts SET password_hash = ?, update_time = ? WHERE id = ?', hash, now(), user.id);
     closeSessions(ctx, user.id);
     return null;
   });

@@ -1,4 +1,6 @@
 // Build settings, read once from Vite's environment (see .env.example).
+import { DEFAULT_API_BASE_URL, DEFAULT_MAP_TILE_URL } from './setting_defaults';
+
 const env = import.meta.env;
 
 function text(value: unknown, fallback: string): string {
@@ -10,12 +12,8 @@ function positiveInt(value: unknown, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
-// Gaode's road tiles: GCJ-02 like the service's positions, and reachable inside China.
-const DEFAULT_MAP_TILE_URL =
-  'https://webrd01.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}';
-
 export const Config = {
-  apiBaseUrl: text(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787'),
+  apiBaseUrl: text(env.VITE_API_BASE_URL, DEFAULT_API_BASE_URL),
   httpTimeoutMs: positiveInt(env.VITE_HTTP_TIMEOUT_MS, 15000),
   servicePhone: text(env.VITE_SERVICE_PHONE, ''),
   updateUrl: text(env.VITE_UPDATE_URL, ''),

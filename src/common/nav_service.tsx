@@ -1,44 +1,90 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { IonNav } from '@ionic/react';
 import type { BackButtonEvent } from '@ionic/react';
 import { exitApp } from '../platform/app_exit';
+import { log } from '../platform/log';
+import { isLoadingShown, setScreenBinder, type ScreenBinding } from '../platform/overlay';
 
 export type PageFactory = () => ReactElement;
 
 // Above the router (0), below menus (99) and overlays (100): an open alert closes first.
 export const BACK_PRIORITY = 10;
 
-/** One screen on the stack, from its push until IonNav has destroyed it. */
+const TAG = 'nav';
+
+/** One screen, from its push until IonNav has destroyed its view. */
 interface Entry {
   readonly component: () => ReactElement;
   readonly resolve: (value: unknown) => void;
   readonly isLogin: boolean;
   result: unknown;
-  leaving: boolean;
   mounts: number;
   done: boolean;
   backHandlers: Array<() => boolean>;
+  /** Close actions of the dialogs, sheets and pickers opened while this screen was on top, oldest first. */
+  overlays: Array<() => void>;
 }
 
 const EntryContext = createContext<Entry | null>(null);
 
-let entries: Entry[] = [];
+// The screens as the stack will hold them once every step handed to IonNav has run. A screen
+// leaves this list the moment its removal is asked for, so from then on it can no longer act.
+let stack: Entry[] = [];
 let nav: HTMLIonNavElement | null = null;
 let navWaiters: Array<(el: HTMLIonNavElement) => void> = [];
 let loginPage: PageFactory | null = null;
+// IonNav steps run one after another, each against the views as they are when it starts.
+let steps: Promise<void> = Promise.resolve();
+
+function describe(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
 
 function whenNav(): Promise<HTMLIonNavElement> {
   if (nav) return Promise.resolve(nav);
   return new Promise((resolve) => navWaiters.push(resolve));
 }
 
+function schedule(what: string, step: (el: HTMLIonNavElement) => Promise<unknown>): void {
+  steps = steps
+    .then(whenNav)
+    .then(step)
+    .then(
+      () => undefined,
+      (e: unknown) => log.v(TAG, `${what} failed: ${describe(e)}`),
+    );
+}
+
+function onStack(entry: Entry): boolean {
+  return stack.includes(entry);
+}
+
+function top(): Entry | undefined {
+  return stack.at(-1);
+}
+
+/** Takes screens off the stack and closes what they opened, newest first. */
+function leave(entries: readonly Entry[]): void {
+  for (const entry of entries) {
+    stack = stack.filter((e) => e !== entry);
+    for (const close of entry.overlays.splice(0).reverse()) {
+      try {
+        close();
+      } catch (e) {
+        log.v(TAG, `closing an overlay failed: ${describe(e)}`);
+      }
+    }
+  }
+}
+
 // A screen's promise completes when its view is gone, with what it popped with (else undefined).
 function finish(entry: Entry): void {
   if (entry.done) return;
   entry.done = true;
-  entries = entries.filter((e) => e !== entry);
+  // Gone without being asked (a swipe back, the stack itself torn down).
+  if (onStack(entry)) leave([entry]);
   entry.resolve(entry.result);
 }
 
@@ -85,97 +131,207 @@ function createEntry<T>(page: PageFactory, isLogin = false): { entry: Entry; pro
     // The registered login screen counts wherever it sits, also as the first screen.
     isLogin: isLogin || (loginPage !== null && page === loginPage),
     result: undefined,
-    leaving: false,
     mounts: 0,
     done: false,
     backHandlers: [],
+    overlays: [],
   };
   return { entry, promise };
 }
 
-function live(): Entry[] {
-  return entries.filter((e) => !e.leaving);
-}
-
-function top(): Entry | undefined {
-  return live().at(-1);
-}
-
-async function indexOf(el: HTMLIonNavElement, entry: Entry): Promise<number> {
+async function viewComponents(el: HTMLIonNavElement): Promise<unknown[]> {
   const length = await el.getLength();
+  const list: unknown[] = [];
+  for (let i = 0; i < length; i++) list.push((await el.getByIndex(i))?.component);
+  return list;
+}
+
+async function viewElements(el: HTMLIonNavElement): Promise<Element[]> {
+  const length = await el.getLength();
+  const list: Element[] = [];
   for (let i = 0; i < length; i++) {
-    if ((await el.getByIndex(i))?.component === entry.component) return i;
+    const view = (await el.getByIndex(i))?.element;
+    if (view) list.push(view);
   }
-  return -1;
+  return list;
 }
 
-async function pushEntry(entry: Entry): Promise<HTMLIonNavElement> {
-  entries.push(entry);
-  const el = await whenNav();
-  await el.push(entry.component);
-  return el;
+/** Shows entry's view right above anchor's, or on top / at the bottom. */
+function insertView(entry: Entry, where: Entry | 'top' | 'bottom'): void {
+  schedule('showing a screen', async (el) => {
+    try {
+      const views = await viewComponents(el);
+      let at = -1;
+      if (where === 'bottom') at = 0;
+      else if (where !== 'top') {
+        const i = views.indexOf(where.component);
+        if (i >= 0 && i < views.length - 1) at = i + 1;
+      }
+      if (at < 0) {
+        await el.push(entry.component);
+        return;
+      }
+      await el.insert(at, entry.component);
+      // IonNav leaves a view put beneath the top at the end of the page and not hidden, where it
+      // would lie over the top screen: move it to its place and hide it until it is shown.
+      const view = (await el.getByIndex(at))?.element;
+      const next = (await el.getByIndex(at + 1))?.element;
+      if (view && next && view !== next) {
+        next.before(view);
+        view.classList.add('ion-page-hidden');
+        view.setAttribute('aria-hidden', 'true');
+      }
+    } catch (e) {
+      // Nothing will ever show it: let its caller go on, and take away the empty page IonNav
+      // may have left behind, which would lie over the screen on top.
+      leave([entry]);
+      entry.done = true;
+      entry.resolve(undefined);
+      const shown = await viewElements(el);
+      for (const child of Array.from(el.children)) {
+        if (child.classList.contains('ion-page') && !shown.includes(child)) child.remove();
+      }
+      throw e;
+    }
+  });
 }
 
-/** The app's one navigation stack. */
+function removeViews(entries: readonly Entry[]): void {
+  if (entries.length === 0) return;
+  schedule('removing screens', async (el) => {
+    const views = await viewComponents(el);
+    const indices = entries
+      .map((e) => views.indexOf(e.component))
+      .filter((i) => i >= 0)
+      .sort((a, b) => b - a);
+    // IonNav refuses to remove its last view; the model never asks for that.
+    if (indices.length >= views.length) indices.pop();
+    // Contiguous runs from the top down, so the lower indices stay right.
+    let i = 0;
+    while (i < indices.length) {
+      let start = indices[i]!;
+      let count = 1;
+      while (indices[i + count] === start - 1) {
+        start--;
+        count++;
+      }
+      await el.removeIndex(start, count);
+      i += count;
+    }
+  });
+}
+
+function rootView(entry: Entry): void {
+  schedule('clearing the stack', (el) => el.setRoot(entry.component));
+}
+
+/** Puts entry into the stack right above anchor (on top when anchor is the top or absent). */
+function placeAbove(entry: Entry, anchor: Entry | undefined): void {
+  const i = anchor ? stack.indexOf(anchor) : stack.length - 1;
+  stack.splice(i + 1, 0, entry);
+  insertView(entry, entry === top() || !anchor ? 'top' : anchor);
+}
+
+// Each operation acts for `owner`, or for whatever is on top when owner is null (NavService).
+// An owner that has left the stack makes it do nothing; screens above a covered owner stay.
+
+function gone(owner: Entry | null): boolean {
+  return owner !== null && !onStack(owner);
+}
+
+function push<T>(owner: Entry | null, page: PageFactory): Promise<T | undefined> {
+  if (gone(owner)) return Promise.resolve(undefined);
+  const { entry, promise } = createEntry<T>(page);
+  placeAbove(entry, owner ?? top());
+  return promise;
+}
+
+function pushReplacement<T>(owner: Entry | null, page: PageFactory): Promise<T | undefined> {
+  if (gone(owner)) return Promise.resolve(undefined);
+  const target = owner ?? top();
+  const { entry, promise } = createEntry<T>(page);
+  placeAbove(entry, target);
+  if (target) {
+    leave([target]);
+    removeViews([target]);
+  }
+  return promise;
+}
+
+function pushAndRemove<T>(owner: Entry | null, page: PageFactory, count: number): Promise<T | undefined> {
+  if (gone(owner)) return Promise.resolve(undefined);
+  const target = owner ?? top();
+  const { entry, promise } = createEntry<T>(page);
+  const at = target ? stack.indexOf(target) : -1;
+  const n = Math.min(Number.isFinite(count) ? Math.max(0, Math.floor(count)) : 0, at + 1);
+  const beneath = stack.slice(at + 1 - n, at + 1);
+  placeAbove(entry, target);
+  leave(beneath);
+  removeViews(beneath);
+  return promise;
+}
+
+function pushAndClear<T>(owner: Entry | null, page: PageFactory): Promise<T | undefined> {
+  if (gone(owner)) return Promise.resolve(undefined);
+  const target = owner ?? top();
+  const { entry, promise } = createEntry<T>(page);
+  if (!target || target === top()) {
+    const old = [...stack];
+    stack = [entry];
+    leave(old);
+    rootView(entry);
+  } else {
+    // A covered screen clears only what lies at and beneath it; the screens above it stay.
+    const below = stack.slice(0, stack.indexOf(target) + 1);
+    stack.unshift(entry);
+    insertView(entry, 'bottom');
+    leave(below);
+    removeViews(below);
+  }
+  return promise;
+}
+
+function pop(owner: Entry | null, result?: unknown): void {
+  const target = owner ?? top();
+  if (!target || gone(owner) || stack.length < 2) return;
+  target.result = result;
+  leave([target]);
+  removeViews([target]);
+}
+
+function canPop(owner: Entry | null): boolean {
+  return !gone(owner) && stack.length > 1;
+}
+
+/** The app's one navigation stack. Screens use `useNav()`, which acts for the screen itself. */
 export const NavService = {
   /** Shows page on top; completes with the value it pops with, or undefined when it leaves otherwise. */
   push<T = unknown>(page: PageFactory): Promise<T | undefined> {
-    const { entry, promise } = createEntry<T>(page);
-    void pushEntry(entry);
-    return promise;
+    return push<T>(null, page);
   },
 
   /** Shows page in place of the current screen. */
   pushReplacement<T = unknown>(page: PageFactory): Promise<T | undefined> {
-    const current = top();
-    if (current) current.leaving = true;
-    const { entry, promise } = createEntry<T>(page);
-    void (async () => {
-      const el = await pushEntry(entry);
-      if (!current) return;
-      const i = await indexOf(el, current);
-      if (i >= 0) await el.removeIndex(i, 1);
-    })();
-    return promise;
+    return pushReplacement<T>(null, page);
   },
 
   /** Clears the history and shows page alone. */
   pushAndClear<T = unknown>(page: PageFactory): Promise<T | undefined> {
-    for (const e of entries) e.leaving = true;
-    const { entry, promise } = createEntry<T>(page);
-    entries.push(entry);
-    void whenNav().then((el) => el.setRoot(entry.component));
-    return promise;
+    return pushAndClear<T>(null, page);
   },
 
   /** Shows page, then removes the count screens beneath it. */
   pushAndRemove<T = unknown>(page: PageFactory, count: number): Promise<T | undefined> {
-    const beneath = live().slice(Math.max(0, live().length - Math.max(0, count)));
-    for (const e of beneath) e.leaving = true;
-    const { entry, promise } = createEntry<T>(page);
-    void (async () => {
-      const el = await pushEntry(entry);
-      const i = await indexOf(el, entry);
-      const n = Math.min(Math.max(0, count), i);
-      if (n > 0) await el.removeIndex(i - n, n);
-    })();
-    return promise;
+    return pushAndRemove<T>(null, page, count);
   },
 
   /** Leaves the current screen; its push completes with result. The first screen stays. */
   pop(result?: unknown): void {
-    const current = top();
-    if (!current || live().length < 2) return;
-    current.result = result;
-    current.leaving = true;
-    void whenNav().then(async (el) => {
-      const i = await indexOf(el, current);
-      if (i >= 0) await el.removeIndex(i, 1);
-    });
+    pop(null, result);
   },
 
   canPop(): boolean {
-    return live().length > 1;
+    return canPop(null);
   },
 
   setLoginPage(factory: PageFactory): void {
@@ -186,21 +342,44 @@ export const NavService = {
   pushLogin(): void {
     if (!loginPage || top()?.isLogin) return;
     const { entry } = createEntry(loginPage, true);
-    void pushEntry(entry);
+    placeAbove(entry, top());
   },
 };
 
-/** The Android back key: the top screen's handlers first, then back, then leaving the app. */
+/**
+ * The Android back key. While the loading indicator blocks the screen it does nothing; else it
+ * closes the newest dialog, sheet or picker of the top screen, else the screen's own handlers
+ * may take it, else it goes back, and on the first screen it leaves the app.
+ */
 export function handleBack(): void {
+  if (isLoadingShown()) return;
   const current = top();
   if (current) {
+    const close = current.overlays.at(-1);
+    if (close) {
+      close();
+      return;
+    }
     for (const handler of [...current.backHandlers].reverse()) {
       if (handler()) return;
     }
   }
   if (NavService.canPop()) NavService.pop();
-  else void exitApp();
+  else void exitApp().catch((e: unknown) => log.v(TAG, `leaving the app failed: ${describe(e)}`));
 }
+
+// Overlays belong to the screen on top when they open: they close when it leaves the stack.
+setScreenBinder((close): ScreenBinding => {
+  const owner = top();
+  if (!owner) return { alive: () => true, release: () => undefined };
+  owner.overlays.push(close);
+  return {
+    alive: () => onStack(owner),
+    release: () => {
+      owner.overlays = owner.overlays.filter((c) => c !== close);
+    },
+  };
+});
 
 /**
  * Lets the screen it is used in take the Android back key while it is the top screen.
@@ -219,17 +398,43 @@ export function useBackHandler(handler: () => boolean): void {
 }
 
 /** The navigation operations as seen from one screen. */
-export type ScreenNav = Pick<
-  typeof NavService,
-  'push' | 'pushReplacement' | 'pushAndClear' | 'pushAndRemove' | 'pop' | 'canPop'
->;
+export interface ScreenNav
+  extends Pick<typeof NavService, 'push' | 'pushReplacement' | 'pushAndClear' | 'pushAndRemove' | 'pop' | 'canPop'> {
+  /** True while the screen is on the stack (covered or not); false from the moment it starts leaving. */
+  isAlive(): boolean;
+  /** True while the screen is the top one. */
+  isTop(): boolean;
+}
+
+function screenNav(owner: Entry | null): ScreenNav {
+  return {
+    push: <T,>(page: PageFactory) => push<T>(owner, page),
+    pushReplacement: <T,>(page: PageFactory) => pushReplacement<T>(owner, page),
+    pushAndClear: <T,>(page: PageFactory) => pushAndClear<T>(owner, page),
+    pushAndRemove: <T,>(page: PageFactory, count: number) => pushAndRemove<T>(owner, page, count),
+    pop: (result?: unknown) => pop(owner, result),
+    canPop: () => canPop(owner),
+    isAlive: () => owner === null || onStack(owner),
+    isTop: () => owner === null || top() === owner,
+  };
+}
 
 /**
  * The navigation operations bound to the screen this hook is used in, for work that finishes
  * later (a reply, a timer): they act on behalf of that screen and do nothing once it is gone.
+ *
+ * - push shows the new screen right above this one; pushReplacement puts it in this screen's
+ *   place; pushAndRemove counts the screens to remove from this one downwards; pop removes this
+ *   screen; pushAndClear removes this screen and all beneath it.
+ * - While this screen is covered by others they stay on top, untouched: the change happens
+ *   beneath them, where this screen lies, and shows when the user comes back down.
+ * - From the moment this screen starts leaving, every operation does nothing and a push
+ *   completes at once with undefined.
+ * Outside a screen (a control mounted alone) it acts like NavService.
  */
 export function useNav(): ScreenNav {
-  return NavService;
+  const entry = useContext(EntryContext);
+  return useMemo(() => screenNav(entry), [entry]);
 }
 
 let rootCache: { factory: PageFactory; entry: Entry } | null = null;
@@ -240,10 +445,26 @@ function rootEntry(factory: PageFactory): Entry {
     rootCache = { factory, entry: createEntry(factory).entry };
     // Screens asked for before any stack existed (an expired session met during start-up)
     // wait for the nav and are pushed above this one, so they stay on the books.
-    const waiting = nav === null ? entries.filter((e) => !e.done && !e.leaving) : [];
-    entries = [rootCache.entry, ...waiting];
+    const waiting = nav === null ? stack.filter((e) => !e.done) : [];
+    stack = [rootCache.entry, ...waiting];
   }
   return rootCache.entry;
+}
+
+// Steps wait until IonNav shows its root, so none of them can be wiped by the root's own setRoot.
+async function rootShown(el: HTMLIonNavElement): Promise<void> {
+  await el.componentOnReady?.();
+  await new Promise<void>((resolve) => {
+    const check = () => {
+      void el.getLength().then((n) => {
+        if (n === 0) return;
+        el.removeEventListener('ionNavDidChange', check);
+        resolve();
+      });
+    };
+    el.addEventListener('ionNavDidChange', check);
+    check();
+  });
 }
 
 /** The navigation stack, mounted once by the app with its first screen. */
@@ -255,8 +476,15 @@ export function NavRoot({ root }: { root: PageFactory }) {
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    nav = el;
-    for (const waiter of navWaiters.splice(0)) waiter(el);
+    let disposed = false;
+    rootShown(el).then(
+      () => {
+        if (disposed) return;
+        nav = el;
+        for (const waiter of navWaiters.splice(0)) waiter(el);
+      },
+      (e: unknown) => log.v(TAG, `the stack did not start: ${describe(e)}`),
+    );
 
     const onBack = (ev: Event) => {
       (ev as BackButtonEvent).detail.register(BACK_PRIORITY, () => handleBack());
@@ -264,17 +492,19 @@ export function NavRoot({ root }: { root: PageFactory }) {
     document.addEventListener('ionBackButton', onBack);
     // Native shells send the key to the page (and so to Ionic) only while someone listens.
     let listener: PluginListenerHandle | null = null;
-    let disposed = false;
     if (Capacitor.isNativePlatform()) {
-      void App.addListener('backButton', () => undefined).then((h) => {
-        if (disposed) void h.remove();
-        else listener = h;
-      });
+      App.addListener('backButton', () => undefined).then(
+        (h) => {
+          if (disposed) void h.remove();
+          else listener = h;
+        },
+        (e: unknown) => log.v(TAG, `back key listener: ${describe(e)}`),
+      );
     }
     return () => {
       disposed = true;
       document.removeEventListener('ionBackButton', onBack);
-      void listener?.remove();
+      listener?.remove().catch(() => undefined);
       if (nav === el) nav = null;
     };
   }, []);
@@ -284,9 +514,10 @@ export function NavRoot({ root }: { root: PageFactory }) {
 
 /** For tests: forget the stack between mounts. */
 export function resetNavForTests(): void {
-  entries = [];
+  stack = [];
   rootCache = null;
   nav = null;
   navWaiters = [];
   loginPage = null;
+  steps = Promise.resolve();
 }

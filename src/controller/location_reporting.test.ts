@@ -5,7 +5,7 @@ import { User } from '../model/user';
 import { log } from '../platform/log';
 import type { LocationOptions, LocationService, LocationUpdate } from '../platform/location';
 import { overlay } from '../platform/overlay';
-import { envelope, serveHttpUtil, startLocalServer } from '../utils/local_test_server';
+import { envelope, serveHttpUtil, startLocalServer } from '../../test/local_test_server';
 import { LOCATION_REFUSED_TEXT, NOW_ADDRESS_PATH, UserController } from './user_controller';
 
 const TOKEN = 'driver-session-token-8c1e';
@@ -90,7 +90,8 @@ describe('position reporting', () => {
     // A login after start reports at the next update, with no restart of the service.
     controller.loginSuccess(driver(0));
     location.emit({ longitude: 121.4781, latitude: 31.2285 });
-    await settle();
+    // A report crosses a real socket: wait for it rather than for a fixed time.
+    await vi.waitFor(() => expect(reports()).toHaveLength(1));
     expect(reports().map((r) => r.json)).toEqual([{ token: TOKEN, lng: 121.4781, lat: 31.2285 }]);
     expect(reports()[0]!.headers.token).toBe(TOKEN);
 
@@ -107,7 +108,7 @@ describe('position reporting', () => {
     controller.logout();
     controller.loginSuccess(driver(2));
     location.emit({ longitude: 121.5, latitude: 31.5 });
-    await settle();
+    await vi.waitFor(() => expect(reports()).toHaveLength(2));
     expect(reports().map((r) => r.json)).toContainEqual({ token: TOKEN, lng: 121.5, lat: 31.5 });
     expect(location.steps.filter((s) => s === 'startLocation')).toHaveLength(1);
     expect(overlay.showLoading).not.toHaveBeenCalled();
@@ -126,10 +127,10 @@ describe('position reporting', () => {
     server.handler = (req) =>
       req.path === NOW_ADDRESS_PATH ? envelope(1, null, '服务繁忙') : envelope(1, null, '无数据');
     location.emit({ longitude: 121.4, latitude: 31.2 });
-    await settle();
+    await vi.waitFor(() => expect(lines.some((l) => l.includes('上传定位失败'))).toBe(true));
     server.handler = () => envelope(0);
     location.emit({ longitude: 121.4, latitude: 31.2 });
-    await settle();
+    await vi.waitFor(() => expect(lines.some((l) => l.includes('上传定位成功'))).toBe(true));
     expect(reports()).toHaveLength(2);
     expect(lines.filter((l) => l.includes('上传定位'))).toEqual([
       'user: 上传定位失败：服务繁忙',

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import type * as StoreModule from '../platform/store';
+import type { StoreBackend } from '../platform/store';
 
 vi.mock('../dao/login_dao', () => ({ LoginDao: { getUserInfo: vi.fn() } }));
 // Position reporting has its own test; here its service calls and toast stay out of the way.
@@ -219,6 +221,106 @@ describe('UserController session steps', () => {
     expect(untouched.head).toBe('old');
     expect(notified).toBe(3);
     expect(stored('user')).toBeNull();
+  });
+});
+
+type App = Awaited<ReturnType<typeof boot>>;
+type Controller = InstanceType<App['UserController']>;
+
+describe('UserController session writes', () => {
+  // Storage whose writes wait until the test lets them through, in the order they were asked.
+  function handStore(fail = new Set<string>()) {
+    const data = new Map<string, string>();
+    const waiting: Array<() => void> = [];
+    const op = (key: string, apply: () => void) =>
+      new Promise<void>((resolve, reject) => {
+        waiting.push(() => (fail.has(key) ? reject(new Error(`cannot write ${key}`)) : (apply(), resolve())));
+      });
+    const backend: StoreBackend = {
+      keys: async () => [...data.keys()].map((k) => k.slice(PREFIX.length)),
+      get: async (key) => data.get(PREFIX + key) ?? null,
+      set: (key, value) => op(key, () => data.set(PREFIX + key, value)),
+      remove: (key) => op(key, () => data.delete(PREFIX + key)),
+    };
+    // Lets the waiting writes through one at a time, giving each continuation its turn.
+    const flush = async () => {
+      for (let idle = 0; idle < 4; ) {
+        await settle();
+        const next = waiting.shift();
+        if (next) {
+          next();
+          idle = 0;
+        } else idle++;
+      }
+    };
+    return { backend, flush, has: (key: string) => data.has(PREFIX + key) };
+  }
+
+  async function bootOn(backend: StoreBackend) {
+    vi.doMock('../platform/store', async (importOriginal) => {
+      const real = await importOriginal<typeof StoreModule>();
+      return { ...real, store: real.createStore(backend) };
+    });
+    return boot();
+  }
+
+  afterEach(() => vi.doUnmock('../platform/store'));
+
+  const other = { ...driverUser, token: 'second-token-91ab', id: '8', phone: '13800000002' };
+
+  it.each([
+    [
+      'a logout right after a login',
+      (c: Controller, app: App) => {
+        c.loginSuccess(app.User.fromJson(driverUser)!);
+        c.logout();
+      },
+      null,
+    ],
+    [
+      'a new login right after a logout',
+      (c: Controller, app: App) => {
+        c.loginSuccess(app.User.fromJson(driverUser)!);
+        c.logout();
+        c.loginSuccess(app.User.fromJson(other)!);
+      },
+      '8',
+    ],
+  ])('the last intent stays stored after %s, while the writes are still under way', async (_label, steps, id) => {
+    const disk = handStore();
+    const app = await bootOn(disk.backend);
+    app.getUserInfo.mockResolvedValue(null);
+    const c = new app.UserController();
+    await app.UserController.put(c);
+    steps(c, app);
+    await disk.flush();
+    await c.whenStored();
+    expect(disk.has('user')).toBe(id !== null);
+    expect(disk.has('user_token')).toBe(id !== null);
+
+    // The next start restores exactly that.
+    const next = await bootOn(disk.backend);
+    next.getUserInfo.mockResolvedValue(null);
+    const restart = next.UserController.put(new next.UserController());
+    await disk.flush();
+    await restart;
+    expect(next.Global.user?.id ?? null).toBe(id);
+    if (id) expect(next.Global.user?.token).toBe(other.token);
+  });
+
+  it('logs a logout whose store removal and push clear fail, and lets nothing escape', async () => {
+    const disk = handStore(new Set(['user']));
+    const app = await bootOn(disk.backend);
+    const c = new app.UserController();
+    await app.UserController.put(c);
+    app.tpush.clearAccounts.mockRejectedValueOnce(new Error('push service down'));
+
+    c.logout();
+    await disk.flush();
+    await c.whenStored();
+    expect(app.Global.user).toBeNull();
+    expect(app.lines.some((l) => l.includes('push clear failed: push service down'))).toBe(true);
+    expect(app.lines.some((l) => l.includes('removing the user failed: cannot write user'))).toBe(true);
   });
 });
 

@@ -39,6 +39,8 @@ export class UserController {
 
   private readonly listeners = new Set<Listener>();
   private version = 0;
+  // The session's store writes, one after another in the order asked: the last intent stays.
+  private writes: Promise<void> = Promise.resolve();
   private locationStart: Promise<void> | null = null;
   private stopListening: (() => void) | null = null;
 
@@ -92,7 +94,7 @@ export class UserController {
         if (saved !== null) user.token = saved;
         else if (user.token) {
           // An older entry kept the token inline: move it. A storage failure must not keep the app from starting.
-          await this.storeUser(user).catch((e: unknown) => log.v(TAG, `moving the token failed: ${String(e)}`));
+          await this.storeUser(user, 'moving the token');
         }
         log.setSecret(user.token);
         Global.user = user;
@@ -113,16 +115,45 @@ export class UserController {
     }
   }
 
-  private async storeUser(user: User): Promise<void> {
+  /** Runs write after every write asked before it; a failure is logged (never with the token). */
+  private queueWrite(what: string, write: () => Promise<void>): Promise<void> {
+    const next = this.writes.then(write).catch((e: unknown) => {
+      log.v(TAG, `${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+    });
+    this.writes = next;
+    return next;
+  }
+
+  /** Resolves once the session's writes asked so far are done (or have failed and been logged). */
+  whenStored(): Promise<void> {
+    return this.writes;
+  }
+
+  private storeUser(user: User, what = 'saving the user'): Promise<void> {
     const json = user.toJson();
     json.token = '';
-    await secureStore.set(TOKEN_KEY, user.token ?? '');
-    await store.setString(USER_KEY, JSON.stringify(json));
+    const token = user.token ?? '';
+    return this.queueWrite(what, async () => {
+      await secureStore.set(TOKEN_KEY, token);
+      await store.setString(USER_KEY, JSON.stringify(json));
+    });
+  }
+
+  private push(what: string, call: (client: NonNullable<typeof Global.tpush>) => Promise<unknown>): void {
+    const client = Global.tpush;
+    if (!client) return;
+    // The push service's results are never read; its failures must not escape either.
+    const failed = (e: unknown) => log.v(TAG, `push ${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+    try {
+      call(client).catch(failed);
+    } catch (e) {
+      failed(e);
+    }
   }
 
   loginSuccess(user: User): void {
     // With pushes switched off the device stays unbound, or the switch would say off while pushes arrive.
-    if (store.getBool(MESSAGE_KEY, true)) void Global.tpush?.bindAccount(user.phone ?? '');
+    if (store.getBool(MESSAGE_KEY, true)) this.push('bind', (client) => client.bindAccount(user.phone ?? ''));
     this.saveUserInfo(user);
     void this.getUserInfo();
   }
@@ -132,7 +163,7 @@ export class UserController {
     Global.user = user;
     this.user = user;
     this.notifyListeners();
-    void this.storeUser(user).catch((e: unknown) => log.v(TAG, `saving the user failed: ${String(e)}`));
+    void this.storeUser(user);
   }
 
   async getUserInfo(): Promise<void> {
@@ -151,9 +182,12 @@ export class UserController {
   logout(): void {
     Global.user = null;
     this.user = new User();
-    void Global.tpush?.clearAccounts();
-    void store.remove(USER_KEY);
-    void secureStore.remove(TOKEN_KEY);
+    this.push('clear', (client) => client.clearAccounts());
+    // Queued behind a login's write still under way, so that the sign-out is what stays stored.
+    void this.queueWrite('removing the user', async () => {
+      await store.remove(USER_KEY);
+      await secureStore.remove(TOKEN_KEY);
+    });
     log.setSecret(null);
   }
 

@@ -9,7 +9,7 @@ import { MessageItem } from '../model/message_item';
 import { MyOrderItem } from '../model/my_order_item';
 import { LogisticInfo } from '../model/logistic_info';
 import { overlay } from '../platform/overlay';
-import { envelope, withLocalServer } from '../utils/local_test_server';
+import { envelope, withLocalServer } from '../../test/local_test_server';
 import { CommonDao } from './common_dao';
 import { IndexDao } from './index_dao';
 import { LoginDao } from './login_dao';

@@ -11,12 +11,62 @@ export type ValueType = (typeof ValueType)[keyof typeof ValueType];
 
 const integerText = /^[+-]?\d+$/;
 const hexText = /^([+-]?)0x([0-9a-f]+)$/i;
-const decimalText = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+// Written so that no digit can be matched two ways: a long run of digits fails in linear time.
+const decimalText = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
 
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') return jsonText(value);
   return String(value);
+}
+
+/** An object's or array's JSON text; never a number's, an integer's or "true". */
+const isStructure = (value: unknown) => typeof value === 'object' && value !== null;
+
+/**
+ * JSON text of a parsed JSON value at any depth. JSON.stringify recurses and gives up with a
+ * RangeError a few thousand levels down, while JSON.parse reads far deeper replies.
+ */
+export function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch (e) {
+    if (!(e instanceof RangeError)) throw e;
+    return jsonTextWithoutRecursion(value);
+  }
+}
+
+function jsonTextWithoutRecursion(root: unknown): string {
+  const out: string[] = [];
+  // Work still to do, last first: a value to write, or a piece of text that closes or separates.
+  const todo: ({ text: string } | { value: unknown })[] = [{ value: root }];
+  while (todo.length > 0) {
+    const item = todo.pop()!;
+    if ('text' in item) {
+      out.push(item.text);
+      continue;
+    }
+    const v = item.value;
+    if (Array.isArray(v)) {
+      todo.push({ text: ']' });
+      for (let i = v.length - 1; i >= 0; i--) {
+        todo.push({ value: v[i] === undefined ? null : v[i] });
+        if (i > 0) todo.push({ text: ',' });
+      }
+      todo.push({ text: '[' });
+    } else if (isStructure(v)) {
+      const entries = Object.entries(v as object).filter(([, inner]) => inner !== undefined);
+      todo.push({ text: '}' });
+      for (let i = entries.length - 1; i >= 0; i--) {
+        todo.push({ value: entries[i][1] });
+        todo.push({ text: `${i > 0 ? ',' : ''}${JSON.stringify(entries[i][0])}:` });
+      }
+      todo.push({ text: '{' });
+    } else {
+      out.push(JSON.stringify(v) ?? 'null');
+    }
+  }
+  return out.join('');
 }
 
 function parseInteger(text: string): number | null {
@@ -57,14 +107,17 @@ export function convertValueByType(value: unknown, type: string): string | numbe
       return missing ? '' : textForm(value);
     case ValueType.integer:
       if (missing) return 0;
+      if (isStructure(value)) return null;
       return isInteger(value) ? value : parseInteger(textForm(value));
     case ValueType.decimal:
       if (missing) return 0;
       if (typeof value === 'number') return value;
+      if (isStructure(value)) return null;
       return parseDecimal(textForm(value));
     case ValueType.boolean: {
       if (missing) return false;
       if (typeof value === 'boolean') return value;
+      if (isStructure(value)) return false;
       const lower = textForm(value).toLowerCase();
       const n = parseInteger(lower);
       return n !== null ? n === 1 : lower === 'true';

@@ -1,3 +1,5 @@
+import { convertValueByType } from './convert_value_by_type';
+
 // The reply envelope every endpoint answers with.
 export class ResponseModel {
   msg: string | null = null;
@@ -14,7 +16,10 @@ export class ResponseModel {
     const map = json as Record<string, unknown>;
     const code = map.code;
     if (typeof code !== 'number' || !Number.isInteger(code)) {
-      throw new TypeError(`reply "code" is not an integer: ${JSON.stringify(code) ?? 'missing'}`);
+      // Only the kind is named: the value itself may be a structure too deep to print.
+      throw new TypeError(
+        `reply "code" is not an integer: ${typeof code === 'number' ? code : code === undefined ? 'missing' : typeof code}`,
+      );
     }
     const model = new ResponseModel();
     model.code = code;
@@ -29,8 +34,5 @@ export class ResponseModel {
 }
 
 function asText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return convertValueByType(value, 'text');
 }

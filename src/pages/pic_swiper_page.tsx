@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { NavService } from '../common/nav_service';
+import { useNav } from '../common/nav_service';
 import { imageCache } from '../platform/image_cache';
 
 /** A value broadcast to whoever listens, the way the viewer tells its bar about changes. */
@@ -104,6 +104,7 @@ export function PicSwiper(props: PicSwiperProps) {
   const indexStream = useMemo(() => new ValueStream<number>(), []);
   const barStream = useMemo(() => new ValueStream<boolean>(), []);
 
+  const nav = useNav();
   const rootRef = useRef<HTMLDivElement>(null);
   const stripRef = useRef<HTMLDivElement>(null);
   const pageRefs = useRef<(HTMLDivElement | null)[]>([]);
@@ -211,7 +212,7 @@ export function PicSwiper(props: PicSwiperProps) {
     if (g.current.closing) return;
     g.current.closing = true;
     if (g.current.tapTimer) clearTimeout(g.current.tapTimer);
-    NavService.pop();
+    nav.pop();
   };
 
   const goTo = (index: number) => {

@@ -3,6 +3,7 @@ import { App } from '@capacitor/app';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { log } from './log';
+import { urlLauncher } from './url_launcher';
 
 /**
  * In-app update check, Android only. The update description is a JSON document:
@@ -23,7 +24,10 @@ export interface UpdateInfo {
 
 export interface AppUpdateService {
   init(options: UpdateOptions): void;
-  /** Fetches the description from url and prompts when it is newer; failures are only logged. */
+  /**
+   * Fetches the description from url and prompts when it is newer; failures are only logged.
+   * The home screen calls it once each time one is built (a new login builds a new one).
+   */
   checkUpdate(url: string): Promise<void>;
 }
 
@@ -34,13 +38,32 @@ export function parseUpdateInfo(json: unknown): UpdateInfo | null {
   const code = o.versionCode;
   const url = o.downloadUrl;
   if (typeof code !== 'number' || !Number.isInteger(code)) return null;
-  if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) return null;
+  // The package is installed from where it was downloaded: only over https, never in the clear.
+  if (typeof url !== 'string' || !isHttps(url)) return null;
   return {
     versionCode: code,
     versionName: typeof o.versionName === 'string' ? o.versionName : String(code),
     content: typeof o.content === 'string' ? o.content : '',
     downloadUrl: url,
   };
+}
+
+function isHttps(url: string): boolean {
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+// A loopback address reaches only the device itself, so nothing on the way can change what it reads.
+function isHttpsOrLoopback(url: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(url);
+    return protocol === 'https:' || (protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(hostname));
+  } catch {
+    return false;
+  }
 }
 
 function onWifi(): boolean {
@@ -59,9 +82,9 @@ async function prompt(info: UpdateInfo): Promise<void> {
       { text: '以后再说', role: 'cancel' },
       {
         text: '立即更新',
-        // The shell hands an outside address to the system browser, which downloads the package.
+        // The system browser downloads the package; the WebView itself never leaves the app.
         handler: () => {
-          window.location.href = info.downloadUrl;
+          void urlLauncher.open(info.downloadUrl);
         },
       },
     ],
@@ -71,29 +94,38 @@ async function prompt(info: UpdateInfo): Promise<void> {
 
 export function createAndroidUpdate(): AppUpdateService {
   let options: UpdateOptions | null = null;
-  let checked = false;
+  // Each home screen asks once; a check still running is shared rather than run twice.
+  let running: Promise<void> | null = null;
+
+  async function check(url: string, opts: UpdateOptions): Promise<void> {
+    if (opts.wifiOnly && !onWifi()) return;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), opts.timeoutMs);
+    try {
+      const reply = await fetch(url, { method: 'GET', signal: abort.signal });
+      if (!reply.ok) return;
+      const info = parseUpdateInfo(await reply.json());
+      if (!info) return;
+      const installed = Number((await App.getInfo()).build);
+      if (Number.isFinite(installed) && info.versionCode > installed) await prompt(info);
+    } catch (e) {
+      log.v('update', `update check failed: ${String(e)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   return {
     init(value) {
       options = value;
     },
-    async checkUpdate(url) {
-      if (!options || checked || !url) return;
-      checked = true;
-      if (options.wifiOnly && !onWifi()) return;
-      const abort = new AbortController();
-      const timer = setTimeout(() => abort.abort(), options.timeoutMs);
-      try {
-        const reply = await fetch(url, { method: 'GET', signal: abort.signal });
-        if (!reply.ok) return;
-        const info = parseUpdateInfo(await reply.json());
-        if (!info) return;
-        const installed = Number((await App.getInfo()).build);
-        if (Number.isFinite(installed) && info.versionCode > installed) await prompt(info);
-      } catch (e) {
-        log.v('update', `update check failed: ${String(e)}`);
-      } finally {
-        clearTimeout(timer);
-      }
+    checkUpdate(url) {
+      // A description read in the clear could name any package: it is read over https only.
+      if (!options || !url || !isHttpsOrLoopback(url)) return Promise.resolve();
+      running ??= check(url, options).finally(() => {
+        running = null;
+      });
+      return running;
     },
   };
 }

@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   IonButton,
@@ -11,6 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { loadProvinces, type City, type Province } from './china_divisions';
+import { bindToScreen } from './overlay';
 
 export interface CityPick {
   province: { code: string; name: string };
@@ -36,9 +37,13 @@ interface SheetProps {
   provinces: Province[];
   initialCode: string;
   onDone: (pick: CityPick | null) => void;
+  /** Receives the way to close the sheet without a choice. */
+  closerRef: { current: (() => void) | null };
+  /** False once the screen that opened the sheet has gone. */
+  alive: () => boolean;
 }
 
-function CitySheet({ provinces, initialCode, onDone }: SheetProps) {
+function CitySheet({ provinces, initialCode, onDone, closerRef, alive }: SheetProps) {
   const first = provinces.find((p) => p.code === initialCode) ?? provinces[0]!;
   const [open, setOpen] = useState(true);
   const [provinceCode, setProvinceCode] = useState(first.code);
@@ -48,6 +53,18 @@ function CitySheet({ provinces, initialCode, onDone }: SheetProps) {
   const result = useRef<CityPick | null>(null);
   const provinceColumn = useRef<HTMLIonPickerColumnElement>(null);
   const cityColumn = useRef<HTMLIonPickerColumnElement>(null);
+  useEffect(() => {
+    const close = () => {
+      result.current = null;
+      setOpen(false);
+    };
+    closerRef.current = close;
+    // Its screen may have gone between the first render and now.
+    if (!alive()) close();
+    return () => {
+      closerRef.current = null;
+    };
+  }, [closerRef, alive]);
 
   // What the columns show at this moment, even if a change event of a running scroll is still due.
   const confirm = () => {
@@ -132,8 +149,18 @@ function CitySheet({ provinces, initialCode, onDone }: SheetProps) {
 let showing: Promise<CityPick | null> | null = null;
 
 async function present(initialCode: string): Promise<CityPick | null> {
-  const provinces = await loadProvinces();
-  if (provinces.length === 0) return null;
+  // Bound from the tap on: a screen that leaves while the list loads or the sheet is up closes it.
+  const closer: { current: (() => void) | null } = { current: null };
+  let closed = false;
+  const binding = bindToScreen(() => {
+    closed = true;
+    closer.current?.();
+  });
+  const provinces = await loadProvinces().catch(() => [] as Province[]);
+  if (provinces.length === 0 || closed) {
+    binding.release();
+    return null;
+  }
   const host = document.createElement('div');
   (document.querySelector('ion-app') ?? document.body).appendChild(host);
   const root = createRoot(host);
@@ -142,8 +169,11 @@ async function present(initialCode: string): Promise<CityPick | null> {
       <CitySheet
         provinces={provinces}
         initialCode={initialCode}
+        closerRef={closer}
+        alive={binding.alive}
         onDone={(pick) => {
-          resolve(pick);
+          binding.release();
+          resolve(binding.alive() ? pick : null);
           setTimeout(() => {
             root.unmount();
             host.remove();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createLogger, REDACTED } from './log';
 
 function capture() {
@@ -33,11 +33,17 @@ describe('log', () => {
     expect(lines.map((l) => l.slice(6)).join('')).toBe(message);
   });
 
-  it('prints nothing while disabled', () => {
+  it('prints nothing while disabled, and builds a message given as a function only while enabled', () => {
     const { logger, lines } = capture();
+    const build = vi.fn(() => 'built');
     logger.setEnabled(false);
     logger.v('user', 'hidden');
+    logger.v('user', build);
     expect(lines).toEqual([]);
+    expect(build).not.toHaveBeenCalled();
+    logger.setEnabled(true);
+    logger.v('user', build);
+    expect(lines).toEqual(['user: built']);
   });
 
   it('never prints the registered secret, not even split over two chunks', () => {

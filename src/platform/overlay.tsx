@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { log } from './log';
 
 /** Text toast and modal loading indicator over every screen. */
 export interface Overlay {
@@ -74,8 +75,9 @@ async function reconcileLoading(): Promise<void> {
   try {
     for (;;) {
       if (loadingWanted && !loadingEl) {
-        loadingEl = await loadingController.create({ backdropDismiss: false, cssClass: 'app-loading' });
-        await loadingEl.present();
+        const el = await loadingController.create({ backdropDismiss: false, cssClass: 'app-loading' });
+        loadingEl = el;
+        await el.present();
       } else if (!loadingWanted && loadingEl) {
         const el = loadingEl;
         loadingEl = null;
@@ -84,9 +86,44 @@ async function reconcileLoading(): Promise<void> {
         break;
       }
     }
+  } catch (e) {
+    // The indicator could not be built or shown; the next show or close tries again.
+    log.v('overlay', `loading indicator: ${e instanceof Error ? e.message : String(e)}`);
   } finally {
     loadingBusy = false;
   }
+}
+
+/** True from a request's showLoading until the indicator is asked to close. */
+export function isLoadingShown(): boolean {
+  return loadingWanted;
+}
+
+/**
+ * The tie between an overlay (dialog, sheet, picker) and the screen that was on top when it
+ * opened: the screen's leaving closes the overlay, and back closes it before anything else.
+ */
+export interface ScreenBinding {
+  /** True while that screen is still on the stack; an overlay's action runs only then. */
+  alive(): boolean;
+  /** The overlay closed by itself: the screen need no longer close it. */
+  release(): void;
+}
+
+export type ScreenBinder = (close: () => void) => ScreenBinding;
+
+// Without a navigation stack (a control mounted alone) overlays live on their own.
+const unbound: ScreenBinder = () => ({ alive: () => true, release: () => undefined });
+let binder: ScreenBinder = unbound;
+
+/** Installed by the navigation service; null puts back the unbound default. */
+export function setScreenBinder(next: ScreenBinder | null): void {
+  binder = next ?? unbound;
+}
+
+/** Binds an overlay that is opening now to the screen on top; `close` must close it quietly. */
+export function bindToScreen(close: () => void): ScreenBinding {
+  return binder(close);
 }
 
 export const overlay: Overlay = {

@@ -8,6 +8,14 @@ export interface PickedMedia {
   webPath: string;
 }
 
+/**
+ * Frees what a pick holds in memory: a browser pick's address is an object URL over the whole
+ * file. Call it once the media is no longer shown or needed; a native address is left alone.
+ */
+export function releaseMedia(media: PickedMedia | null | undefined): void {
+  if (media?.webPath.startsWith('blob:')) URL.revokeObjectURL(media.webPath);
+}
+
 /** A pick the user has to be told about (too long, unreadable); its message is for the user. */
 export class MediaRefusal extends Error {
   constructor(message: string) {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createStore } from './store';
+import { createStore, type StoreBackend } from './store';
 
 // The web implementation keeps preferences in localStorage under Capacitor's prefix.
 const PREFIX = 'CapacitorStorage.';
@@ -53,5 +53,55 @@ describe('store', () => {
     await third.open();
     expect(third.has('user')).toBe(false);
     expect(third.has('AGREEMENT')).toBe(true);
+  });
+});
+
+describe('a write the storage refuses', () => {
+  // Storage whose writes wait until the test settles them, one by one in order.
+  function manual(initial: Record<string, string>) {
+    const data = new Map(Object.entries(initial));
+    const waiting: Array<{ ok: () => void; fail: () => void }> = [];
+    const backend: StoreBackend = {
+      keys: async () => [...data.keys()],
+      get: async (key) => data.get(key) ?? null,
+      set: (key, value) =>
+        new Promise((resolve, reject) => {
+          waiting.push({ ok: () => (data.set(key, value), resolve()), fail: () => reject(new Error('disk full')) });
+        }),
+      remove: (key) =>
+        new Promise((resolve, reject) => {
+          waiting.push({ ok: () => (data.delete(key), resolve()), fail: () => reject(new Error('disk full')) });
+        }),
+    };
+    return { data, backend, settle: (ok: boolean) => (ok ? waiting.shift()!.ok() : waiting.shift()!.fail()) };
+  }
+
+  it.each([
+    ['a new text', (s: ReturnType<typeof createStore>) => s.setString('fresh', 'x'), 'fresh', null],
+    ['a changed flag', (s: ReturnType<typeof createStore>) => s.setBool('AGREEMENT', false), 'AGREEMENT', 'true'],
+    ['a removal', (s: ReturnType<typeof createStore>) => s.remove('user'), 'user', 'u'],
+  ])('puts memory back to what is stored after %s fails', async (_label, write, key, kept) => {
+    const m = manual({ AGREEMENT: 'true', user: 'u' });
+    const store = createStore(m.backend);
+    await store.open();
+    const done = write(store);
+    m.settle(false);
+    await expect(done).rejects.toThrow('disk full');
+    expect(store.getString(key)).toBe(kept);
+    expect(m.data.get(key) ?? null).toBe(kept);
+  });
+
+  it('does not undo a newer write when an older one fails late', async () => {
+    const m = manual({});
+    const store = createStore(m.backend);
+    await store.open();
+    const older = store.setString('user', 'old');
+    const newer = store.setString('user', 'new');
+    m.settle(false);
+    m.settle(true);
+    await expect(older).rejects.toThrow();
+    await newer;
+    expect(store.getString('user')).toBe('new');
+    expect(m.data.get('user')).toBe('new');
   });
 });

@@ -28,7 +28,32 @@ export const preferencesBackend: StoreBackend = {
 
 export function createStore(backend: StoreBackend = preferencesBackend): KeyValueStore {
   const cache = new Map<string, string>();
+  // Counts the writes of each key, so that only the newest one may roll the cache back.
+  const writes = new Map<string, number>();
   let opening: Promise<void> | null = null;
+
+  // The cache changes at once so that reads right after a write see it; a write that fails puts
+  // the old value back (unless a newer write came since), so memory never claims what is not stored.
+  function write(key: string, value: string | null, run: () => Promise<void>): Promise<void> {
+    const before = cache.get(key);
+    const n = (writes.get(key) ?? 0) + 1;
+    writes.set(key, n);
+    if (value === null) cache.delete(key);
+    else cache.set(key, value);
+    let done: Promise<void>;
+    try {
+      done = run();
+    } catch (e) {
+      done = Promise.reject(e);
+    }
+    return done.catch((e: unknown) => {
+      if (writes.get(key) === n) {
+        if (before === undefined) cache.delete(key);
+        else cache.set(key, before);
+      }
+      throw e;
+    });
+  }
 
   return {
     open() {
@@ -48,19 +73,9 @@ export function createStore(backend: StoreBackend = preferencesBackend): KeyValu
       if (value === 'false') return false;
       return def;
     },
-    // The cache changes at once so that reads right after a write see it.
-    setString(key, value) {
-      cache.set(key, value);
-      return backend.set(key, value);
-    },
-    setBool(key, value) {
-      cache.set(key, String(value));
-      return backend.set(key, String(value));
-    },
-    remove(key) {
-      cache.delete(key);
-      return backend.remove(key);
-    },
+    setString: (key, value) => write(key, value, () => backend.set(key, value)),
+    setBool: (key, value) => write(key, String(value), () => backend.set(key, String(value))),
+    remove: (key) => write(key, null, () => backend.remove(key)),
   };
 }
 

@@ -7,8 +7,8 @@ import { UserDao } from '../dao/user_dao';
 import { User } from '../model/user';
 import { overlay } from '../platform/overlay';
 import { HttpUtil, NETWORK_ERROR_TEXT, SESSION_EXPIRED_TEXT } from './http_util';
-import { envelope, refusedUrl, withLocalServer } from './local_test_server';
-import type { Reply } from './local_test_server';
+import { envelope, refusedUrl, withLocalServer } from '../../test/local_test_server';
+import type { Reply } from '../../test/local_test_server';
 
 // jsdom's XMLHttpRequest makes real requests, so uploads reach a real server.
 

@@ -1,13 +1,14 @@
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
-import { NavService } from '../common/nav_service';
+import { NavService, resetNavForTests } from '../common/nav_service';
 import { User } from '../model/user';
 import { log } from '../platform/log';
 import { overlay } from '../platform/overlay';
 import { HttpUtil, NETWORK_ERROR_TEXT, SESSION_EXPIRED_TEXT } from './http_util';
-import { envelope, json, refusedUrl, withLocalServer } from './local_test_server';
-import type { Reply } from './local_test_server';
+import { envelope, json, refusedUrl, withLocalServer } from '../../test/local_test_server';
+import type { Reply } from '../../test/local_test_server';
 
 const TOKEN = 'tok-7f3a9c2e51';
 
@@ -20,7 +21,8 @@ let closeSpy: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   Global.user = new User({ token: TOKEN, id: '9', type: 0 });
   LoadingDialog._isShow = false;
-  pushLogin = vi.spyOn(NavService, 'pushLogin').mockImplementation(() => undefined as never);
+  // The real one: without a registered login screen it opens nothing.
+  pushLogin = vi.spyOn(NavService, 'pushLogin');
   showSpy = vi.spyOn(overlay, 'showLoading').mockImplementation(() => undefined as never);
   closeSpy = vi.spyOn(overlay, 'closeAllLoading').mockImplementation(() => undefined as never);
 });
@@ -174,16 +176,31 @@ describe('HttpUtil.request outcomes', () => {
     expect(closeSpy).not.toHaveBeenCalled();
   });
 
-  it('pushes one login screen per request that meets an expired session', async () => {
-    server.handler = () => envelope(10000);
-    const results = await Promise.allSettled([
-      HttpUtil.request('/a'),
-      HttpUtil.request('/b', {}, { showLoading: false }),
-    ]);
-    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
-    expect(pushLogin).toHaveBeenCalledTimes(2);
-    // The stored session is left for the next login to overwrite.
-    expect(Global.user?.token).toBe(TOKEN);
+  it('asks for the login screen on every expired reply, but requests that meet it together leave one', async () => {
+    // Screens are counted on the navigation stack itself; no view is ever drawn here.
+    resetNavForTests();
+    NavService.setLoginPage(() => createElement('p', null, 'login'));
+    void NavService.push(() => createElement('p', null, 'order detail'));
+    try {
+      server.handler = () => envelope(10000);
+      const results = await Promise.allSettled([
+        HttpUtil.request('/a'),
+        HttpUtil.request('/b', {}, { showLoading: false }),
+      ]);
+      expect(results).toEqual([
+        { status: 'rejected', reason: SESSION_EXPIRED_TEXT },
+        { status: 'rejected', reason: SESSION_EXPIRED_TEXT },
+      ]);
+      expect(pushLogin).toHaveBeenCalledTimes(2);
+      // One login screen above the order detail: one back leaves it, and nothing is left above.
+      expect(NavService.canPop()).toBe(true);
+      NavService.pop();
+      expect(NavService.canPop()).toBe(false);
+      // The stored session is left for the next login to overwrite.
+      expect(Global.user?.token).toBe(TOKEN);
+    } finally {
+      resetNavForTests();
+    }
   });
 });
 

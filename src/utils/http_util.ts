@@ -168,7 +168,7 @@ export class HttpUtil {
       return await send();
     } catch (e) {
       if (!(e instanceof TransportError)) throw e;
-      log.v(TAG, hideToken(`请求错误：${e.message}`));
+      log.v(TAG, () => hideToken(`请求错误：${e.message}`));
       return Promise.reject(NETWORK_ERROR_TEXT);
     }
   }
@@ -178,7 +178,7 @@ export class HttpUtil {
     const model = ResponseModel.fromJson(JSON.parse(text));
     if (model === null) throw new TypeError('reply is not a JSON object');
     log.v(TAG, '请求结果：');
-    log.v(TAG, hideToken(JSON.stringify(redact(model.toJson()))));
+    log.v(TAG, () => hideToken(JSON.stringify(redact(model.toJson()))));
     switch (model.code) {
       case 0:
         return Promise.resolve(model.data as T);
@@ -197,27 +197,32 @@ function tokenHeader(): Record<string, string> {
 }
 
 function logRequest(client: HttpClient, path: string, describeParams: () => string): void {
-  log.v(TAG, `请求地址：【POST  ${client.url(path)}】`);
-  let text: string;
-  try {
-    text = describeParams();
-  } catch {
-    text = '(无法显示)';
-  }
-  log.v(TAG, hideToken(`请求参数：${text}`));
+  log.v(TAG, () => `请求地址：【POST  ${client.url(path)}】`);
+  log.v(TAG, () => {
+    let text: string;
+    try {
+      text = describeParams();
+    } catch {
+      text = '(无法显示)';
+    }
+    return hideToken(`请求参数：${text}`);
+  });
 }
 
-/** A copy of a JSON value with every secret key's value replaced, at any depth. */
-export function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact);
-  if (value !== null && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [key, inner] of Object.entries(value)) {
-      out[key] = SECRET_KEYS.has(key) ? REDACTED : redact(inner);
-    }
-    return out;
+// Deeper structures are cut off in the log, so printing a reply never recurses without bound.
+const LOG_DEPTH = 32;
+const CUT = '…';
+
+/** A copy of a JSON value with every secret key's value replaced, nested at most LOG_DEPTH levels. */
+export function redact(value: unknown, depth = 0): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= LOG_DEPTH) return CUT;
+  if (Array.isArray(value)) return value.map((inner) => redact(inner, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, inner] of Object.entries(value)) {
+    out[key] = SECRET_KEYS.has(key) ? REDACTED : redact(inner, depth + 1);
   }
-  return value;
+  return out;
 }
 
 // The current token may also sit inside a text value; never let it through.

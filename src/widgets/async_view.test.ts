@@ -35,6 +35,23 @@ describe('AsyncView', () => {
     expect(callBack).toHaveBeenCalledExactlyOnceWith('detail');
   });
 
+  it('a callBack that throws is logged; the request still completes and the result stays shown', async () => {
+    const s = source();
+    const lines: string[] = [];
+    const view = new AsyncView({
+      fetch: s.fetch,
+      callBack: () => {
+        throw new Error('screen follow-up broke');
+      },
+      log: (m) => lines.push(m),
+    });
+    const p = view.start({});
+    s.last().d.resolve('detail');
+    await expect(p).resolves.toBeUndefined();
+    expect(view.state).toMatchObject({ status: 'done', result: 'detail' });
+    expect(lines).toEqual(['callBack failed: screen follow-up broke']);
+  });
+
   it('a failure shows the error state; retrying loads again with the same parameters', async () => {
     const s = source();
     const callBack = vi.fn();

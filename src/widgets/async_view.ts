@@ -94,7 +94,12 @@ export class AsyncView<T> {
     }
     if (this.disposed || generation !== this.generation) return;
     this.set({ status: 'done', result, error: undefined });
-    this.callBack?.(result);
+    try {
+      this.callBack?.(result);
+    } catch (error) {
+      // The screen's own follow-up failed; what was loaded still shows.
+      this.log?.(`callBack failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 
   dispose(): void {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
-import { envelope, withLocalServer } from '../utils/local_test_server';
+import { envelope, withLocalServer } from '../../test/local_test_server';
 import { overlay } from '../platform/overlay';
 import { CodeButton, CodeCountdown, type CodeButtonHandle } from './code_button';
 import { TextController } from './text_controller';

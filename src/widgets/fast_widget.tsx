@@ -9,6 +9,7 @@ import { Color, CommonStyles } from '../common/common_styles';
 import { SizeUtil } from '../utils/size_util';
 import { Util } from '../utils/util';
 import { log } from '../platform/log';
+import { bindToScreen } from '../platform/overlay';
 import { imageCache } from '../platform/image_cache';
 import { mapLauncher, type MapApp } from '../platform/map_launcher';
 
@@ -78,6 +79,66 @@ function defineOverlays(): void {
     '.maps-sheet .action-sheet-icon{font-size:30px;width:30px;height:30px;margin-inline-end:12px}' +
     '.maps-sheet .action-sheet-button-inner{justify-content:flex-start}';
   document.head.appendChild(style);
+}
+
+type OverlayElement = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
+
+/**
+ * Ties an overlay that is being built now to the screen on top: that screen's leaving dismisses
+ * it as a "cancel", or keeps it from ever showing when it is not built yet.
+ */
+function screenBound<E extends OverlayElement>() {
+  let el: E | null = null;
+  let closed = false;
+  const binding = bindToScreen(() => {
+    closed = true;
+    void el?.dismiss(undefined, 'cancel').catch(() => undefined);
+  });
+  return {
+    binding,
+    get closed() {
+      return closed;
+    },
+    /** Hands over the built overlay; false, with the element taken away, when its screen has gone. */
+    attach(built: E): boolean {
+      el = built;
+      if (!closed) return true;
+      built.remove();
+      return false;
+    },
+  };
+}
+
+/**
+ * The yes/no alert every question uses: "取消" (cancel) and "确定" (confirm). Resolves true only
+ * for "确定" while the screen that was on top when it opened is still there; that screen's
+ * leaving closes it as a "取消". With decideOnTap it answers as soon as a button is tapped,
+ * else once it has closed.
+ */
+export async function askYesNo(
+  title: string,
+  { message, decideOnTap = false }: { message?: string; decideOnTap?: boolean } = {},
+): Promise<boolean> {
+  defineOverlays();
+  const bound = screenBound<HTMLIonAlertElement>();
+  try {
+    const alert = await alertController.create({
+      header: title,
+      message,
+      mode: 'ios',
+      backdropDismiss: false,
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确定', role: 'confirm' },
+      ],
+    });
+    if (!bound.attach(alert)) return false;
+    await alert.present();
+    const { role } = await (decideOnTap ? alert.onWillDismiss() : alert.onDidDismiss());
+    return role === 'confirm' && bound.binding.alive();
+  } finally {
+    bound.binding.release();
+  }
 }
 
 function imageSource(source: unknown): string | null {
@@ -281,46 +342,48 @@ export class FastWidget {
     return FastWidget.getAlertDialog(LOGOUT_TITLE, onConfirm).show();
   }
 
-  /** A yes/no question: "取消" only closes; "确定" closes first, then acts. */
+  /**
+   * A yes/no question: "取消" only closes; "确定" closes first, then acts. It belongs to the
+   * screen on top when shown: back closes it, and so does that screen's leaving, after which
+   * the action never runs.
+   */
   static getAlertDialog(title: string, onConfirm: () => void): AlertDialog {
     return {
       title,
       async show() {
-        defineOverlays();
-        const alert = await alertController.create({
-          header: title,
-          mode: 'ios',
-          backdropDismiss: false,
-          buttons: [
-            { text: '取消', role: 'cancel' },
-            { text: '确定', role: 'confirm' },
-          ],
-        });
-        await alert.present();
-        const { role } = await alert.onDidDismiss();
-        if (role !== 'confirm') return false;
-        onConfirm();
+        if (!(await askYesNo(title))) return false;
+        try {
+          onConfirm();
+        } catch (e) {
+          log.v('dialog', `${title}: ${e instanceof Error ? e.message : String(e)}`);
+        }
         return true;
       },
     };
   }
 
-  /** Camera (0) or album (1); null when the sheet is cancelled or dismissed. */
+  /** Camera (0) or album (1); null when the sheet is cancelled, dismissed or its screen has gone. */
   static async cameraOrPhotos(title: string): Promise<number | null> {
     defineOverlays();
-    const sheet = await actionSheetController.create({
-      header: title,
-      mode: 'ios',
-      buttons: [
-        { text: '相机', data: 0 },
-        { text: '相册', data: 1 },
-        { text: '取消', role: 'cancel', cssClass: 'action-sheet-destructive' },
-      ],
-    });
-    await sheet.present();
-    const { data, role } = await sheet.onDidDismiss<number>();
-    if (role === 'cancel' || role === 'backdrop' || typeof data !== 'number') return null;
-    return data;
+    const bound = screenBound<HTMLIonActionSheetElement>();
+    try {
+      const sheet = await actionSheetController.create({
+        header: title,
+        mode: 'ios',
+        buttons: [
+          { text: '相机', data: 0 },
+          { text: '相册', data: 1 },
+          { text: '取消', role: 'cancel', cssClass: 'action-sheet-destructive' },
+        ],
+      });
+      if (!bound.attach(sheet)) return null;
+      await sheet.present();
+      const { data, role } = await sheet.onDidDismiss<number>();
+      if (role === 'cancel' || role === 'backdrop' || typeof data !== 'number' || !bound.binding.alive()) return null;
+      return data;
+    } finally {
+      bound.binding.release();
+    }
   }
 
   /**
@@ -328,14 +391,20 @@ export class FastWidget {
    * open. Resolves once the sheet is up or the toast shown; never rejects.
    */
   static async openMapsSheet(latitude: unknown, longitude: unknown, title: string): Promise<void> {
+    // Bound from the tap on, so a screen left while the apps are looked up gets no sheet.
+    const bound = screenBound<HTMLIonActionSheetElement>();
+    const { binding } = bound;
     let apps: MapApp[];
     try {
       apps = await mapLauncher.installedMaps();
     } catch (error) {
+      binding.release();
       log.v('map', `installed maps: ${String(error)}`);
       return;
     }
+    if (bound.closed) return;
     if (apps.length === 0) {
+      binding.release();
       Util.showToast(NO_MAP_TEXT);
       return;
     }
@@ -348,15 +417,21 @@ export class FastWidget {
           text: mapAppName(app),
           icon: app.icon,
           handler: () => {
-            void mapLauncher.showMarker(app, { latitude, longitude, title }).then((shown) => {
-              if (!shown) log.v('map', `could not open ${app.kind}`);
-            });
+            void mapLauncher.showMarker(app, { latitude, longitude, title }).then(
+              (shown) => {
+                if (!shown) log.v('map', `could not open ${app.kind}`);
+              },
+              (e: unknown) => log.v('map', `could not open ${app.kind}: ${String(e)}`),
+            );
             return false;
           },
         })),
       });
+      if (!bound.attach(sheet)) return;
+      void sheet.onDidDismiss().then(binding.release, binding.release);
       await sheet.present();
     } catch (error) {
+      binding.release();
       log.v('map', `maps sheet: ${String(error)}`);
     }
   }

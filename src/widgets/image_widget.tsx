@@ -1,6 +1,6 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { imageCache } from '../platform/image_cache';
-import type { PickedMedia } from '../platform/picked_media';
+import { releaseMedia, type PickedMedia } from '../platform/picked_media';
 import { SizeUtil } from '../utils/size_util';
 import { Util } from '../utils/util';
 import { confirmDelete, EMPTY_UPLOAD, pickImages, useMounted, useUpload } from './media_upload';
@@ -47,6 +47,9 @@ export function ImageWidget({ width, height, sample, label, initialUrl, ref }: I
       update({ uploaded: true, url: initialUrl, progress: null });
   }, [initialUrl, read, update]);
 
+  // A photo's memory goes when it is replaced, deleted or the slot leaves the screen.
+  useEffect(() => () => releaseMedia(media), [media]);
+
   const setPicked = (m: PickedMedia | null) => {
     mediaRef.current = m;
     setMedia(m);
@@ -86,7 +89,11 @@ export function ImageWidget({ width, height, sample, label, initialUrl, ref }: I
 
   const onTap = async () => {
     const [picked] = await pickImages(`选择${label}`, 1);
-    if (!alive.current || !picked) return;
+    if (!picked) return;
+    if (!alive.current) {
+      releaseMedia(picked);
+      return;
+    }
     setPicked(picked);
     // The previous address and status stay until the new upload ends.
     upload.start(picked, { progress: null });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { envelope, withLocalServer } from '../utils/local_test_server';
+import { envelope, withLocalServer } from '../../test/local_test_server';
 import { overlay } from '../platform/overlay';
 import { CommonList2 } from './common_list2';
 import { CustomFutureBuilder } from './widget_future_builder';

@@ -1,13 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { Global } from '../common/global';
 import { log } from '../platform/log';
 import { imagePicker } from '../platform/image_picker';
 import type { PickedMedia } from '../platform/picked_media';
 import { HttpUtil } from '../utils/http_util';
 import { Util } from '../utils/util';
-import { FastWidget } from './fast_widget';
+import { askYesNo, FastWidget } from './fast_widget';
 
 export const UPLOAD_PATH = '/shopapi/pub/upload';
 
@@ -142,19 +140,11 @@ export function useUpload(initial: UploadState, options: { withToken: boolean; t
   return { state, read, update, start, drop };
 }
 
-/** The photo controls' delete question; resolves true once "确定" has closed it. */
-export async function confirmDelete(title: string, message: string): Promise<boolean> {
-  defineAlert();
-  const alert = await alertController.create({
-    header: title,
-    message,
-    mode: 'ios',
-    buttons: [
-      { text: '取消', role: 'cancel' },
-      { text: '确定', role: 'confirm' },
-    ],
-  });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role === 'confirm';
+/**
+ * The photo controls' delete question; resolves true as soon as "确定" is tapped, so the picture
+ * is gone (and no longer heard from) while the dialog fades out. Its screen's leaving closes it
+ * with false.
+ */
+export function confirmDelete(title: string, message: string): Promise<boolean> {
+  return askYesNo(title, { message, decideOnTap: true });
 }

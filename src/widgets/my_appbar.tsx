@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { NavService } from '../common/nav_service';
+import { useNav } from '../common/nav_service';
 import { log } from '../platform/log';
 import { statusBar, type StatusBarIcons } from '../platform/status_bar';
 import { SizeUtil } from '../utils/size_util';
@@ -38,12 +38,13 @@ function Bar({
   icons,
 }: MyAppBarProps & { background: string; foreground: string; icons: StatusBarIcons }) {
   const header = useRef<HTMLElement>(null);
+  const nav = useNav();
   useStatusBarIcons(header, icons);
   const back = (
     <button
       type="button"
       aria-label="返回"
-      onClick={() => NavService.pop()}
+      onClick={() => nav.pop()}
       style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex', color: foreground, cursor: 'pointer' }}
     >
       <IonIcon icon={chevronBack} style={{ fontSize: 24 }} />

@@ -1,7 +1,7 @@
 import { useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import type { PickedMedia } from '../platform/picked_media';
+import { releaseMedia, type PickedMedia } from '../platform/picked_media';
 import { SizeUtil } from '../utils/size_util';
 import {
   confirmDelete,
@@ -82,6 +82,8 @@ export class CustomImageHandle {
   /** "customImage-" followed by the picture's position when it was added. */
   readonly label: string;
   private current: UploadState = EMPTY_UPLOAD;
+  private stop: (() => void) | null = null;
+  private gone = false;
 
   constructor(position: number) {
     this.label = `customImage-${position}`;
@@ -91,8 +93,31 @@ export class CustomImageHandle {
     return this.current;
   }
 
+  /** True once the picture has been deleted. */
+  get disposed(): boolean {
+    return this.gone;
+  }
+
   report(state: UploadState): void {
-    this.current = state;
+    if (!this.gone) this.current = state;
+  }
+
+  /** The cell hands over how to stop hearing from its upload; undo with the returned function. */
+  attach(stop: () => void): () => void {
+    this.stop = stop;
+    if (this.gone) stop();
+    return () => {
+      if (this.stop === stop) this.stop = null;
+    };
+  }
+
+  /**
+   * The picture is deleted: from now on nothing its upload still answers is heard (no state,
+   * no toast), even before its cell has left the page.
+   */
+  dispose(): void {
+    this.gone = true;
+    this.stop?.();
   }
 }
 
@@ -110,11 +135,16 @@ const scaled = (v: number | string) => (typeof v === 'number' ? SizeUtil.width(v
 export function CustomImage(props: CustomImageProps) {
   const { media, handle } = props;
   const upload = useUpload(EMPTY_UPLOAD, { withToken: true, toastFailure: true });
-  const { start } = upload;
+  const { start, drop } = upload;
 
   useEffect(() => {
     start(media, EMPTY_UPLOAD);
   }, [media, start]);
+
+  useEffect(() => handle?.attach(drop), [handle, drop]);
+
+  // The picture's memory goes with the cell: deleted, replaced or its screen closed.
+  useEffect(() => () => releaseMedia(media), [media]);
 
   useEffect(() => {
     handle?.report(upload.state);
@@ -191,8 +221,13 @@ export function ImageUploadWidget({ maxCount, imageWidth, imageHeight, ref }: Im
   const onAdd = async () => {
     const before = entriesRef.current.length;
     const picked = await pickImages('选择图片', maxCount - before);
-    if (!alive.current || picked.length === 0) return;
+    if (!alive.current) {
+      picked.forEach(releaseMedia);
+      return;
+    }
+    if (picked.length === 0) return;
     const room = Math.max(0, maxCount - entriesRef.current.length);
+    picked.slice(room).forEach(releaseMedia);
     const added = picked.slice(0, room).map((media, i) => ({
       media,
       handle: new CustomImageHandle(before + i),
@@ -203,7 +238,8 @@ export function ImageUploadWidget({ maxCount, imageWidth, imageHeight, ref }: Im
 
   const onDelete = async (entry: GridEntry) => {
     if (!(await confirmDelete('删除图片', '确定要删除图片吗?')) || !alive.current) return;
-    // Nothing goes to the service; a running upload is simply no longer counted.
+    // Nothing goes to the service; a running upload is no longer heard from, from this moment.
+    entry.handle.dispose();
     setAll(entriesRef.current.filter((x) => x !== entry));
   };
 

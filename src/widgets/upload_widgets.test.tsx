@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { createRef } from 'react';
+import { createRef, type ReactElement } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/global';
@@ -8,12 +8,13 @@ import { imagePicker } from '../platform/image_picker';
 import { MediaRefusal, type PickedMedia } from '../platform/picked_media';
 import { videoPicker } from '../platform/video_picker';
 import { videoThumbnail } from '../platform/video_thumbnail';
-import { envelope, withLocalServer, type CapturedRequest, type Reply } from '../utils/local_test_server';
+import { envelope, withLocalServer, type CapturedRequest, type Reply } from '../../test/local_test_server';
 import { Util } from '../utils/util';
 import { FastWidget } from './fast_widget';
 import { ImageWidget, type ImageWidgetState } from './image_widget';
 import * as mediaUpload from './media_upload';
 import { uploadStatusText } from './media_upload';
+import type { CustomImageHandle} from './upload_image_widget';
 import { ImageUploadWidget, type ImageUploadWidgetState } from './upload_image_widget';
 import { VideoUploadWidget, type VideoUploadWidgetState } from './video_upload_widget';
 
@@ -179,6 +180,28 @@ describe('ImageUploadWidget', () => {
     expect(ref.current!.getImagesUrl()).toEqual(['http://files.test/a.jpg', 'http://files.test/c.jpg']);
     expect(toasts).toEqual([]);
     expect(screen.getAllByText('上传成功')).toHaveLength(2);
+  });
+
+  it('a deleted photo is no longer heard from at once, even before its cell leaves the page', async () => {
+    const ref = createRef<ImageUploadWidgetState>();
+    pickReturns(media('a.jpg'), media('b.jpg'));
+    render(<ImageUploadWidget ref={ref} maxCount={4} imageWidth={172} imageHeight={172} />);
+    fireEvent.click(screen.getByLabelText('添加图片'));
+    const [a, b] = byFile(await uploads(2));
+    const [first, second] = ref.current!.imageKeys as [CustomImageHandle, CustomImageHandle];
+
+    // What the grid's delete does first: the cell is still drawn when the late failure lands.
+    first.dispose();
+    await answer(a!, envelope(1, null, '迟到的失败'));
+    expect(screen.getAllByText('准备上传')).toHaveLength(2);
+    expect(first.state.uploaded).toBeNull();
+    expect(toasts).toEqual([]);
+
+    answerDelete(true);
+    fireEvent.click(screen.getAllByAltText('删除')[1]!);
+    await waitFor(() => expect(second.disposed).toBe(true));
+    await answer(b!, envelope(1, null, '迟到的失败'));
+    expect(toasts).toEqual([]);
   });
 
   it('offers only the room that is left, hides the add tile when full, and lays out 750 / imageWidth columns', async () => {
@@ -394,5 +417,65 @@ describe('VideoUploadWidget', () => {
     );
     expect(server.requests).toEqual([]);
     expect(toasts).toEqual(what === 'the video is too long' ? ['视频时长不能超过30秒'] : []);
+  });
+});
+
+describe('memory held by picked media', () => {
+  // Every object URL made for a pick, until it is revoked.
+  let live: Set<string>;
+
+  beforeEach(() => {
+    live = new Set();
+    let n = 0;
+    vi.mocked(URL.createObjectURL).mockImplementation(() => {
+      const url = `blob:pick-${n++}`;
+      live.add(url);
+      return url;
+    });
+    vi.mocked(URL.revokeObjectURL).mockImplementation((url) => void live.delete(url));
+    server.handler = (req) => envelope(0, `http://files.test/${req.body.length}`);
+    vi.spyOn(FastWidget, 'cameraOrPhotos').mockResolvedValue(1);
+    // The browser's own picker runs; only the file chooser is answered here.
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      const files = [0, 1].slice(0, this.multiple ? 2 : 1).map((i) => new File([new Uint8Array(64)], `p${i}.png`, { type: 'image/png' }));
+      Object.defineProperty(this, 'files', { value: files });
+      this.dispatchEvent(new Event('change'));
+    });
+    vi.spyOn(videoPicker, 'pickVideo').mockImplementation(async () => {
+      const blob = new Blob([new Uint8Array(4096)], { type: 'video/mp4' });
+      return { path: 'v.mp4', blob, webPath: URL.createObjectURL(blob) };
+    });
+    vi.spyOn(videoThumbnail, 'thumbnail').mockResolvedValue(new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' }));
+  });
+
+  type Step = [action: 'pick' | 'delete' | 'unmount', live: number];
+  const controls: Array<[name: string, ui: () => ReactElement, pick: string, steps: Step[]]> = [
+    [
+      'the photo grid',
+      () => <ImageUploadWidget maxCount={4} imageWidth={172} imageHeight={172} />,
+      '添加图片',
+      [['pick', 2], ['delete', 1], ['pick', 3], ['unmount', 0]],
+    ],
+    [
+      'a document slot',
+      () => <ImageWidget width={172} height={140} sample="sfz_zm.png" label="身份证正面照片" />,
+      '身份证正面照片',
+      [['pick', 1], ['pick', 1], ['delete', 0], ['pick', 1], ['unmount', 0]],
+    ],
+    // The video and its thumbnail.
+    ['the video tile', () => <VideoUploadWidget />, '选择视频', [['pick', 2], ['pick', 2], ['unmount', 0]]],
+  ];
+
+  it.each(controls)('%s frees every object URL it made once the media is replaced, deleted or gone', async (_name, ui, pick, steps) => {
+    answerDelete(true);
+    const view = render(ui());
+    for (const [action, expected] of steps) {
+      if (action === 'pick') fireEvent.click(screen.getByRole('button', { name: pick }));
+      if (action === 'delete') fireEvent.click(screen.getAllByAltText('删除')[0]!);
+      if (action === 'unmount') view.unmount();
+      await waitFor(() => expect(live.size, `${action} → ${expected}`).toBe(expected));
+      await act(async () => {});
+      expect(live.size).toBe(expected);
+    }
   });
 });

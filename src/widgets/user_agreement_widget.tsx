@@ -1,5 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import type { CSSProperties, ReactNode } from 'react';
+import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { exitApp } from '../platform/app_exit';
 import type { OpenAgreementText } from './agreement_line';
@@ -142,12 +143,15 @@ export const UserAgreementUtil = {
     open = { root, node };
     const _agree = () => {
       close();
-      void store.setBool(AGREEMENT_KEY, true);
+      // Should it not be stored, the store forgets it too, and the dialog is offered again.
+      store.setBool(AGREEMENT_KEY, true).catch((e: unknown) => {
+        log.v('agreement', `saving the consent failed: ${e instanceof Error ? e.message : String(e)}`);
+      });
     };
     // Nothing is stored, so the next launch asks again.
     const _exit = () => {
       close();
-      void exitApp();
+      exitApp().catch((e: unknown) => log.v('agreement', `leaving the app failed: ${String(e)}`));
     };
     root.render(<ConsentDialog openText={openText} onAgree={_agree} onExit={_exit} />);
   },

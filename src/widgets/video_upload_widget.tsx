@@ -1,6 +1,6 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import type { PickedMedia } from '../platform/picked_media';
-import { MediaRefusal } from '../platform/picked_media';
+import { MediaRefusal, releaseMedia } from '../platform/picked_media';
 import { videoPicker, type VideoPicker } from '../platform/video_picker';
 import { videoThumbnail } from '../platform/video_thumbnail';
 import { log } from '../platform/log';
@@ -38,6 +38,9 @@ export function VideoUploadWidget({ ref }: VideoUploadWidgetProps) {
   const fileRef = useRef<PickedMedia | null>(null);
   const thumbRef = useRef<Blob | null>(null);
   const alive = useMounted();
+
+  // The video's memory goes when another replaces it or the tile leaves the screen.
+  useEffect(() => () => releaseMedia(file), [file]);
 
   useEffect(() => {
     const src = thumbnail?.src;
@@ -83,7 +86,11 @@ export function VideoUploadWidget({ ref }: VideoUploadWidgetProps) {
       }
       return;
     }
-    if (!picked || !alive.current) return;
+    if (!picked) return;
+    if (!alive.current) {
+      releaseMedia(picked);
+      return;
+    }
     const chosen = picked;
     fileRef.current = chosen;
     thumbRef.current = null;

@@ -2,8 +2,11 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import { useEffect, useState, type ReactElement } from 'react';
 import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
-import { NavRoot, NavService, useBackHandler, type PageFactory } from '../../../src/common/nav_service';
+import { NavRoot, NavService, useBackHandler, useNav, type PageFactory } from '../../../src/common/nav_service';
+import { cityPicker } from '../../../src/platform/city_picker';
 import { overlay, OverlayHost } from '../../../src/platform/overlay';
+import { FastWidget } from '../../../src/widgets/fast_widget';
+import { confirmDelete } from '../../../src/widgets/media_upload';
 
 // Test screens on the navigation service: each shows its name, its buttons and what its pushes completed with.
 setupIonicReact({ mode: 'ios' });
@@ -49,6 +52,16 @@ function Plain({ name }: { name: string }) {
       <button onClick={() => void NavService.pushAndRemove(screen(`${name}x`), 2)}>push removing 2</button>
       <button onClick={() => void NavService.push(() => <Guarded />).then(record('push guarded'))}>push guarded</button>
       <button onClick={() => NavService.pushLogin()}>login</button>
+      <button
+        onClick={() =>
+          void NavService.push(() => {
+            throw new Error('this screen cannot be built');
+          }).then(record('push broken'))
+        }
+      >
+        push broken
+      </button>
+      <button onClick={() => void NavService.push(() => <Bound name={`bound ${name}`} />)}>push bound</button>
       <button onClick={() => overlay.showToast(`toast of ${name}`)}>toast</button>
       <button
         onClick={() => {
@@ -58,6 +71,47 @@ function Plain({ name }: { name: string }) {
       >
         two toasts
       </button>
+    </Screen>
+  );
+}
+
+// Work a screen starts now and finishes when the test says so (a held reply, a timer).
+const held: Array<() => void> = [];
+const later = (run: () => void) => () => void new Promise<void>((resolve) => held.push(resolve)).then(run);
+
+// A screen on the screen-bound navigation, with the dialogs, sheets and pickers it can open.
+function Bound({ name }: { name: string }) {
+  const nav = useNav();
+  useEffect(() => {
+    // The test ends this screen from outside while one of its overlays blocks the page.
+    const hooks = window as unknown as { harnessLeave?: Record<string, () => void> };
+    hooks.harnessLeave = { ...hooks.harnessLeave, [name]: () => nav.pop() };
+  }, [name, nav]);
+  const bound = (label: string) => () => <Bound name={label} />;
+  return (
+    <Screen name={name}>
+      <button onClick={() => void nav.push(bound(`${name}+`)).then(record(`push ${name}+`))}>push bound</button>
+      <button onClick={() => void nav.push(screen(`over ${name}`))}>cover</button>
+      <button onClick={later(() => nav.pop(`late from ${name}`))}>pop later</button>
+      <button onClick={later(() => void nav.push(bound(`${name} late+`)))}>push later</button>
+      <button onClick={later(() => void nav.pushReplacement(bound(`${name} late r`)))}>replace later</button>
+      <button onClick={later(() => void nav.pushAndRemove(bound(`${name} late x`), 2))}>remove 2 later</button>
+      <button onClick={later(() => void nav.pushAndClear(bound(`${name} late alone`)))}>clear later</button>
+      <button
+        onClick={() =>
+          void FastWidget.getAlertDialog('确定要发货吗?', () => record(`shipped from ${name}`)(true))
+            .show()
+            .then(record(`ask ${name}`))
+        }
+      >
+        ask
+      </button>
+      <button onClick={() => void confirmDelete('删除图片', '确定要删除图片吗?').then(record(`delete ${name}`))}>
+        delete
+      </button>
+      <button onClick={() => void FastWidget.cameraOrPhotos('选择图片').then(record(`source ${name}`))}>pick</button>
+      <button onClick={() => void FastWidget.openMapsSheet(39.9, 116.4, '仓库地址')}>maps</button>
+      <button onClick={() => void cityPicker.pick().then((p) => record(`route ${name}`)(p?.city.name))}>route</button>
     </Screen>
   );
 }
@@ -85,6 +139,9 @@ NavService.setLoginPage(screen('login'));
 if (new URLSearchParams(location.search).has('early')) NavService.pushLogin();
 // The loading indicator is modal, so tests drive it from the page.
 (window as unknown as { harnessOverlay: typeof overlay }).harnessOverlay = overlay;
+(window as unknown as { harnessRelease: () => void }).harnessRelease = () => {
+  for (const release of held.splice(0)) release();
+};
 
 export default function NavCase() {
   return (

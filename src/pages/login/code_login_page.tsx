@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { NavService } from '../../common/nav_service';
+import { useNav } from '../../common/nav_service';
 import { UserController } from '../../controller/user_controller';
 import { LoginDao } from '../../dao/login_dao';
 import { Util } from '../../utils/util';
@@ -12,6 +12,7 @@ export function CodeLoginPage() {
   const phoneController = useTextController();
   const codeController = useTextController();
   const [userController] = useState(() => UserController.find());
+  const nav = useNav();
 
   // No checks here: the agreement was required to get here, and the service judges the rest.
   const _login = async () => {
@@ -21,7 +22,7 @@ export function CodeLoginPage() {
       const user = await LoginDao.login(phone, 1, { code });
       userController.loginSuccess(user);
       Util.showToast('登录成功');
-      void NavService.pushAndClear(() => <HomePage />);
+      void nav.pushAndClear(() => <HomePage />);
     } catch (e) {
       Util.showToast(e);
     }

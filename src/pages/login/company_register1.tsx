@@ -1,4 +1,4 @@
-import { NavService } from '../../common/nav_service';
+import { useNav } from '../../common/nav_service';
 import { RegisterForm } from '../../model/register_form';
 import { Util } from '../../utils/util';
 import { useTextController } from '../../widgets/text_controller';
@@ -20,6 +20,7 @@ export function CompanyRegister1() {
   const emailController = useTextController();
   const phoneController = useTextController();
   const codeController = useTextController();
+  const nav = useNav();
 
   const _next = async () => {
     const company = companyController.text;
@@ -32,7 +33,7 @@ export function CompanyRegister1() {
     if (!Util.checkField('请填写业务邮箱', isBusinessEmail(email))) return;
     if (!(await confirmRegisterCode(phone, code))) return;
     const form = new RegisterForm({ formType: 0, company, contactName: contact, email, phone });
-    void NavService.push(() => <CompanyRegister2 form={form} />);
+    void nav.push(() => <CompanyRegister2 form={form} />);
   };
 
   return (

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { useNav } from '../../common/nav_service';
 import type { RegisterForm } from '../../model/register_form';
 import { routeCode, type CityPick } from '../../platform/city_picker';
 import { Util } from '../../utils/util';
@@ -16,6 +17,7 @@ export function CompanyRegister2({ form }: { form: RegisterForm }) {
   const [freightSafe, setFreightSafe] = useState(1);
   const [route, setRoute] = useState<CityPick | null>(null);
   const permit = useRef<ImageUploadWidgetState>(null);
+  const nav = useNav();
 
   const _submit = async () => {
     if (!Util.checkField('请选择运输路线', route !== null) || !route) return;
@@ -23,7 +25,7 @@ export function CompanyRegister2({ form }: { form: RegisterForm }) {
     if (!Util.checkField('请上传运输许可证', urls.length > 0)) return;
     if (!Util.checkField('请等待图片上传完成', permit.current?.isAllUploaded() === true)) return;
     Object.assign(form, { freightSafe, city: routeCode(route), license: urls[0] ?? '' });
-    await submitRegistration(0, form, 2);
+    await submitRegistration(0, form, 2, nav);
   };
 
   return (

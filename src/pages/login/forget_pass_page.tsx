@@ -1,4 +1,4 @@
-import { NavService } from '../../common/nav_service';
+import { useNav } from '../../common/nav_service';
 import { CommonDao } from '../../dao/common_dao';
 import { Util } from '../../utils/util';
 import { useTextController } from '../../widgets/text_controller';
@@ -9,6 +9,7 @@ export function ForgetPassPage() {
   const phoneController = useTextController();
   const codeController = useTextController();
   const passwordController = useTextController();
+  const nav = useNav();
 
   const _resetPass = async () => {
     const phone = phoneController.text;
@@ -22,7 +23,7 @@ export function ForgetPassPage() {
     try {
       await CommonDao.requestForNoResult({ phone, code, password }, '/carapi/login/forget');
       Util.showToast('重置密码成功\n请重新登录');
-      NavService.pop();
+      nav.pop();
     } catch (e) {
       Util.showToast(e);
     }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { NavService } from '../../common/nav_service';
+import { useNav } from '../../common/nav_service';
 import { UserController } from '../../controller/user_controller';
 import { LoginDao } from '../../dao/login_dao';
 import { Util } from '../../utils/util';
@@ -21,6 +21,7 @@ export function LoginPage() {
   // Not stored: each new login screen starts unticked.
   const [agreed, setAgreed] = useState(false);
   const [userController] = useState(() => UserController.find());
+  const nav = useNav();
   const anchor = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -45,7 +46,7 @@ export function LoginPage() {
       const user = await LoginDao.login(phone, 0, { password });
       userController.loginSuccess(user);
       Util.showToast('登录成功');
-      void NavService.pushReplacement(() => <HomePage />);
+      void nav.pushReplacement(() => <HomePage />);
     } catch (e) {
       Util.showToast(e);
     }
@@ -53,16 +54,16 @@ export function LoginPage() {
 
   const _codeLogin = () => {
     if (!Util.checkField(AGREEMENT_TOAST, agreed)) return;
-    void NavService.push(() => <CodeLoginPage />);
+    void nav.push(() => <CodeLoginPage />);
   };
 
   const _toRegister = () => {
     if (!Util.checkField(AGREEMENT_TOAST, agreed)) return;
-    void NavService.push(() => <RegisterPage />);
+    void nav.push(() => <RegisterPage />);
   };
 
   const _toForgetPage = () => {
-    void NavService.push(() => <ForgetPassPage />);
+    void nav.push(() => <ForgetPassPage />);
   };
 
   return (

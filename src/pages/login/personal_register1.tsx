@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { NavService } from '../../common/nav_service';
+import { useNav } from '../../common/nav_service';
 import { RegisterForm } from '../../model/register_form';
 import { Util } from '../../utils/util';
 import { useTextController } from '../../widgets/text_controller';
@@ -22,6 +22,7 @@ export function PersonalRegister1() {
   const [sex, setSex] = useState<Sex>('男');
   const phoneController = useTextController();
   const codeController = useTextController();
+  const nav = useNav();
   const photoSlots = usePhotoSlots(4);
 
   const _next = async () => {
@@ -47,7 +48,7 @@ export function PersonalRegister1() {
       carCard,
       carCardBack,
     });
-    void NavService.push(() => <PersonalRegister2 form={form} />);
+    void nav.push(() => <PersonalRegister2 form={form} />);
   };
 
   return (

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { NavService } from '../../common/nav_service';
+import { useNav } from '../../common/nav_service';
 import type { RegisterForm } from '../../model/register_form';
 import { routeCode, type CityPick } from '../../platform/city_picker';
 import { Util } from '../../utils/util';
@@ -12,13 +12,14 @@ export function PersonalRegister2({ form }: { form: RegisterForm }) {
   const [freightSafe, setFreightSafe] = useState(1);
   const [route, setRoute] = useState<CityPick | null>(null);
   const permit = useRef<ImageWidgetState>(null);
+  const nav = useNav();
 
   const _submit = () => {
     if (!Util.checkField('请选择运输路线', route !== null)) return;
     const license = permit.current?.url;
     if (!license || !route) return;
     Object.assign(form, { freightSafe, city: routeCode(route), license });
-    void NavService.push(() => <PersonalRegister3 form={form} />);
+    void nav.push(() => <PersonalRegister3 form={form} />);
   };
 
   return (

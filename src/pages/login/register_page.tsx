@@ -1,7 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { NavService } from '../../common/nav_service';
+import { useNav } from '../../common/nav_service';
 import { log } from '../../platform/log';
 import { statusBar } from '../../platform/status_bar';
 import { CompanyRegister1 } from './company_register1';
@@ -33,6 +33,7 @@ function KindCard({ icon, label, onTap }: { icon: string; label: string; onTap: 
 /** The choice of account kind, which alone decides the registration flow. */
 export function RegisterPage() {
   const body = useRef<HTMLDivElement>(null);
+  const nav = useNav();
 
   // Its own bar lies on the blue picture, so the status bar needs light icons whenever it is shown.
   useEffect(() => {
@@ -67,7 +68,7 @@ export function RegisterPage() {
               icon={chevronBack}
               role="button"
               aria-label="返回"
-              onClick={() => NavService.pop()}
+              onClick={() => nav.pop()}
               style={{ fontSize: 24, padding: '0 10px', cursor: 'pointer' }}
             />
             <span
@@ -85,12 +86,12 @@ export function RegisterPage() {
           <KindCard
             icon="zc_icon_qy"
             label="物流企业加盟"
-            onTap={() => void NavService.push(() => <CompanyRegister1 />)}
+            onTap={() => void nav.push(() => <CompanyRegister1 />)}
           />
           <KindCard
             icon="zc_icon_gt"
             label="个体车辆加盟"
-            onTap={() => void NavService.push(() => <PersonalRegister1 />)}
+            onTap={() => void nav.push(() => <PersonalRegister1 />)}
           />
         </div>
       </div>

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { NavService } from '../../common/nav_service';
+import type { ScreenNav } from '../../common/nav_service';
 import { CommonDao } from '../../dao/common_dao';
 import { LoginDao } from '../../dao/login_dao';
 import type { RegisterForm } from '../../model/register_form';
@@ -178,14 +178,19 @@ export function PermitBlock({ children }: { children: ReactNode }) {
 
 /**
  * Sends the finished form; on success shows the review screen with the registration screens
- * (`screens` of them) taken away beneath it. A failure stays on the screen with a toast.
+ * (`screens` of them, counted from the submitting one) taken away beneath it. A failure stays on the screen with a toast.
  */
-export async function submitRegistration(type: 0 | 1, form: RegisterForm, screens: number): Promise<void> {
+export async function submitRegistration(
+  type: 0 | 1,
+  form: RegisterForm,
+  screens: number,
+  nav: ScreenNav,
+): Promise<void> {
   try {
     await LoginDao.register(type, form);
   } catch (e) {
     Util.showToast(e);
     return;
   }
-  void NavService.pushAndRemove(() => <AuthingPage />, screens);
+  void nav.pushAndRemove(() => <AuthingPage />, screens);
 }

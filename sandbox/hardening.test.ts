@@ -1,0 +1,207 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { hashPassword, passwordWork, verifyPassword } from './auth.ts';
+import { readOptions } from './config.ts';
+import { MAX_SESSIONS } from './context.ts';
+import { seedPng } from './media.ts';
+import { DEMO, MP4, publish, seededPhoto, startHarness, uploadFile } from './test_support.ts';
+import type { Harness, Reply } from './test_support.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness({ codeRateLimitSeconds: 0 });
+});
+afterAll(() => h.close());
+beforeEach(async () => {
+  await h.admin('reset');
+  h.logs.length = 0;
+});
+
+async function sendCode(phone: string, type: string, harness = h): Promise<Reply> {
+  return harness.post('/carapi/login/phone_yzm', { phone, type });
+}
+const lastCode = async (phone: string, type: string) => (await h.admin<{ code: string }>('last_code', { phone, type })).code;
+const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+describe('passwords', () => {
+  it('are hashed and checked off the event loop: other work runs while a key is derived', async () => {
+    for (const work of [() => hashPassword('secret1'), async () => verifyPassword('secret1', await hashPassword('x'))]) {
+      let turned = false;
+      const pending = work();
+      setImmediate(() => (turned = true));
+      await pending;
+      expect(turned).toBe(true);
+    }
+  });
+
+  it('cost the same work for an unknown phone, a wrong password and an account without one', async () => {
+    h.sandbox.ctx.store.run('UPDATE accounts SET password_hash = NULL WHERE phone = ?', DEMO.driverB);
+    const cases: [string, string, string][] = [
+      ['unknown phone', '13911112222', '123456'],
+      ['wrong password', DEMO.individual, 'wrong-one'],
+      ['no password set', DEMO.driverB, '123456'],
+      ['right password', DEMO.individual, '123456'],
+    ];
+    for (const [name, phone, password] of cases) {
+      const before = passwordWork.derivations;
+      const r = await h.post('/carapi/login/login', { phone, password });
+      expect({ name, derivations: passwordWork.derivations - before }).toEqual({ name, derivations: 1 });
+      expect(r.code === 0, name).toBe(name === 'right password');
+      if (r.code !== 0) expect(r.msg).toBe('手机号或密码错误');
+    }
+  });
+});
+
+describe('SMS codes', () => {
+  it('are void after the fifth wrong try, while a right one before that still works', async () => {
+    const roads: [string, (code: string) => Promise<Reply>, string][] = [
+      ['code login', (code) => h.post('/carapi/login/login_yzm', { phone: DEMO.individual, code }), 'car_login'],
+      ['password reset', (code) => h.post('/carapi/login/forget', { phone: DEMO.company, code, password: 'n3w-secret' }), 'car_forget'],
+    ];
+    for (const [name, use, type] of roads) {
+      const phone = name === 'code login' ? DEMO.individual : DEMO.company;
+      await sendCode(phone, type);
+      let code = await lastCode(phone, type);
+      for (let i = 0; i < 4; i++) expect((await use(wrongCode(code))).msg, name).toBe('验证码错误');
+      expect((await use(code)).code, `${name}: the right code after four wrong ones`).toBe(0);
+
+      await sendCode(phone, type);
+      code = await lastCode(phone, type);
+      for (let i = 0; i < 4; i++) await use(wrongCode(code));
+      expect((await use(wrongCode(code))).msg, name).toBe('验证码错误次数过多，请重新获取');
+      expect((await use(code)).msg, `${name}: the real code is void too`).toBe('验证码错误');
+      // A fresh code starts a fresh count.
+      await sendCode(phone, type);
+      code = await lastCode(phone, type);
+      for (let i = 0; i < 4; i++) await use(wrongCode(code));
+      expect((await use(code)).code, name).toBe(0);
+    }
+  });
+
+  it('are limited to one request per countdown for each phone and purpose by default, and the setting turns that off', async () => {
+    expect(readOptions([], {}).codeRateLimitSeconds).toBe(59);
+    expect(readOptions(['--code-rate-limit', '0'], {}).codeRateLimitSeconds).toBe(0);
+    expect(readOptions([], { SANDBOX_CODE_RATE_LIMIT: '0' }).codeRateLimitSeconds).toBe(0);
+    const limited = await startHarness();
+    try {
+      expect((await sendCode(DEMO.individual, 'car_login', limited)).code).toBe(0);
+      expect((await sendCode(DEMO.individual, 'car_login', limited)).msg).toBe('验证码发送过于频繁，请稍后再试');
+      expect((await sendCode(DEMO.individual, 'car_forget', limited)).code, 'another purpose').toBe(0);
+      expect((await sendCode(DEMO.company, 'car_login', limited)).code, 'another phone').toBe(0);
+      limited.clock.advance(58_999);
+      expect((await sendCode(DEMO.individual, 'car_login', limited)).code, 'before the countdown ends').not.toBe(0);
+      // The app offers "重新发送" after its 59-second countdown; that request goes through.
+      limited.clock.advance(1);
+      expect((await sendCode(DEMO.individual, 'car_login', limited)).code).toBe(0);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('photo and video address fields', () => {
+  it('take only addresses this sandbox served, and store nothing for any other', async () => {
+    const token = await h.login(DEMO.individual);
+    const me = await h.ok<{ car: { id: number; car_zm: string } }>('/carapi/user/index', { token }, token);
+    const video = await uploadFile(h, MP4, 'clip.mp4');
+    const photo = await uploadFile(h, seedPng(3), 'p.png');
+    const foreign = [
+      'javascript:alert(1)',
+      '../../../../etc/passwd',
+      'http://evil.example/a.png',
+      `${h.url}/sandbox/files/${'a'.repeat(32)}.png`,
+      `${h.url}/sandbox/files/../../package.json`,
+      'seed-1.png\u0000',
+      video,
+    ];
+    const car = (carZm: string) => ({
+      token, id: me.car.id, car_number: '苏E45678', license_number: 'L', size: '7.6米',
+      car_zm: carZm, car_cm: photo, car_xm: photo, car_hm: photo, car_qj: seededPhoto(h, 2),
+    });
+    for (const url of foreign) {
+      const r = await h.post('/carapi/user/car_edit', car(url), token);
+      expect({ url, code: r.code, msg: r.msg }).toEqual({ url, code: 400, msg: '车辆正面照片地址无效，请重新上传' });
+    }
+    const after = await h.ok<{ car: { car_zm: string; status: number } }>('/carapi/user/index', { token }, token);
+    expect(after.car).toMatchObject({ car_zm: me.car.car_zm, status: 1 });
+    await h.ok('/carapi/user/car_edit', car(photo), token);
+    expect((await h.ok<{ car: { car_zm: string } }>('/carapi/user/index', { token }, token)).car.car_zm).toBe(photo);
+  });
+
+  it('hold the inspection to served pictures and a served video', async () => {
+    const token = await h.login(DEMO.individual);
+    const me = await h.ok<{ car: { id: number } }>('/carapi/user/index', { token }, token);
+    const orderId = await publish(h, { inspect: 1 });
+    const leg = Number((await h.ok<{ id: string }>('/carapi/order/order_taking', { token, order_id: orderId, car_id: me.car.id, amount: 1 }, token)).id);
+    await h.ok('/carapi/order/sign', { token, id: leg }, token);
+    const photo = seededPhoto(h, 4);
+    const video = await uploadFile(h, MP4, 'clip.mp4');
+    const cases: [Record<string, string>, string][] = [
+      [{ one_img: `${photo},file:///etc/passwd`, one: video }, '验货图片地址无效，请重新上传'],
+      [{ one_img: photo, one: 'http://evil.example/v.mp4' }, '验货视频地址无效，请重新上传'],
+      [{ one_img: photo, one: photo }, '验货视频地址无效，请重新上传'],
+    ];
+    for (const [fields, msg] of cases) {
+      const r = await h.post('/carapi/order/inspect', { token, car_order_id: leg, step: 1, ...fields }, token);
+      expect({ code: r.code, msg: r.msg }).toEqual({ code: 400, msg });
+    }
+    const detail = () => h.ok<{ inspect_data: unknown }>('/carapi/order/my_order_detail', { token, id: leg }, token);
+    expect((await detail()).inspect_data).toBeNull();
+    await h.ok('/carapi/order/inspect', { token, car_order_id: leg, step: 1, one_img: photo, one: video }, token);
+    expect((await detail()).inspect_data).toMatchObject({ step: 1, one_img: [photo], one: video });
+  });
+});
+
+describe('hostile requests', () => {
+  it('find no agreement among the names every object inherits', async () => {
+    for (const type of ['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf']) {
+      const r = await h.post('/api/login/zhucexieyi', { type });
+      expect({ type, code: r.code, msg: r.msg, data: r.data }).toEqual({ type, code: 400, msg: '协议类型不存在', data: null });
+    }
+    expect((await h.post('/api/login/zhucexieyi', { type: 'yonghuxieyi' })).code).toBe(0);
+  });
+
+  it('answer a malformed multipart body or an over-deep JSON body with 400 and log no stack', async () => {
+    const post = async (path: string, contentType: string, body: string) => {
+      const res = await fetch(h.url + path, { method: 'POST', headers: { 'content-type': contentType }, body });
+      return { status: res.status, reply: (await res.json()) as Reply };
+    };
+    const token = await h.login(DEMO.individual);
+    const deep = (n: number) => `{"token":"${token}","page":1,"x":${'['.repeat(n)}${']'.repeat(n)}}`;
+    const cases: [string, string, string, string, string][] = [
+      ['multipart without a boundary', '/shopapi/pub/upload', 'multipart/form-data', '--x\r\n\r\n', '上传内容格式错误'],
+      ['multipart cut short', '/shopapi/pub/upload', 'multipart/form-data; boundary=b', '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc', '上传内容格式错误'],
+      ['avatar without a boundary', '/carapi/user/edit_head', 'multipart/form-data', 'x', '上传内容格式错误'],
+      ['JSON nested 10 000 deep', '/carapi/order/order_list', 'application/json', deep(10_000), '请求内容嵌套过深'],
+      ['JSON nested 65 deep', '/carapi/order/order_list', 'application/json', deep(64), '请求内容嵌套过深'],
+    ];
+    for (const [name, path, type, body, msg] of cases) {
+      const { status, reply } = await post(path, type, body);
+      expect({ name, status, code: reply.code, msg: reply.msg }).toEqual({ name, status: 200, code: 400, msg });
+    }
+    // Brackets inside a text are not nesting.
+    expect((await post('/carapi/order/order_list', 'application/json', JSON.stringify({ token, x: '['.repeat(100) }))).reply.code).toBe(0);
+    expect(h.logs.filter((l) => l.startsWith('[error]'))).toEqual([]);
+  });
+
+  it('serve every file with nosniff, so a browser never takes a file for another type', async () => {
+    const url = await uploadFile(h, seedPng(5), 'p.png');
+    for (const target of [url, seededPhoto(h, 1)]) {
+      const res = await fetch(target);
+      expect(res.headers.get('x-content-type-options'), target).toBe('nosniff');
+    }
+  });
+});
+
+describe('sessions', () => {
+  it(`are capped at ${MAX_SESSIONS} per account: one more login ends the oldest`, async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < MAX_SESSIONS + 2; i++) tokens.push(await h.login(DEMO.individual));
+    const other = await h.login(DEMO.company);
+    const live = async (token: string) => (await h.post('/carapi/order/order_list', { token }, token)).code === 0;
+    const states = await Promise.all(tokens.map(live));
+    expect(states).toEqual([false, false, ...Array<boolean>(MAX_SESSIONS).fill(true)]);
+    expect(await live(other)).toBe(true);
+    const rows = h.sandbox.ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions')?.n;
+    expect(rows).toBe(MAX_SESSIONS + 1);
+  });
+});

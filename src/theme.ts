@@ -1,0 +1,8 @@
+// The app's look, in this order: Ionic's base styles, our theme, then the dark palette that
+// follows the system setting. Test pages import the same file, so they see what users see.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './app.css';
+import '@ionic/react/css/palettes/dark.system.css';
