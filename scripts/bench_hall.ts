@@ -126,8 +126,10 @@ try {
     if (r.url().endsWith(HALL)) replies++;
   });
   await page.goto(appUrl);
-  await page.locator('article').first().waitFor();
-  const scroller = (await page.locator('[data-list-scroller]').elementHandle()) as ElementHandle<HTMLElement>;
+  // The other home tabs have lists of their own.
+  const hall = page.getByRole('tabpanel', { name: '订单大厅' });
+  await hall.locator('article').first().waitFor();
+  const scroller = (await hall.locator('[data-list-scroller]').elementHandle()) as ElementHandle<HTMLElement>;
 
   // Every page, loaded by scrolling to the end as a reader would; one more reply says "no more".
   for (let i = 0; i < ROWS / 10 + 5 && replies < ROWS / 10 + 1; i++) {
