@@ -6,7 +6,6 @@
 // turns in a fixed order, so a busy moment of the machine does not fall on one case only. The
 // page reports the moment itself (on its console), so nothing polls it while it starts.
 //   npx node scripts/bench_start.ts [runs]
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -15,15 +14,12 @@ import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
+import { chromiumPath } from './chromium_path.ts';
 
 const root = join(import.meta.dirname, '..');
 const runs = Math.max(1, Number(process.argv[2] ?? 15));
 const CPU_SLOWDOWN = 4;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 async function buildAll(out: string): Promise<{ app: string; blank: string }> {
   const configFile = join(root, 'vite.config.ts');
