@@ -34,13 +34,19 @@ function securityPolicy(addresses: PolicyAddresses, release: boolean): Plugin {
 }
 
 /** The modules the start runs, each set of them in a chunk of its own, taken in this order. */
-const START_CHUNKS = [
+const START_CHUNKS: Array<{ name: string; from: string | string[]; skip?: RegExp }> = [
   // The entry's own: they must run before the interface's code has arrived.
   { name: 'boot', from: 'src/main.tsx' },
   // React, Ionic and the root.
   { name: 'ui', from: 'src/app.tsx' },
-  // Each first screen, and what the two have in common.
-  { name: 'first-shared', from: ['src/pages/login/login_page.tsx', 'src/pages/tabs/home_page.tsx'] },
+  // The widgets and layers either first screen uses. Other screens use them too; kept with a
+  // first screen's own modules, they would bring that screen's chunk along.
+  {
+    name: 'first-shared',
+    from: ['src/pages/login/login_page.tsx', 'src/pages/tabs/home_page.tsx'],
+    skip: /[\\/]src[\\/]pages[\\/]/,
+  },
+  // Each first screen's own.
   { name: 'login', from: 'src/pages/login/login_page.tsx' },
   { name: 'home', from: 'src/pages/tabs/home_page.tsx' },
 ];
@@ -88,10 +94,10 @@ function startChunks(): Plugin {
       // The start itself stays in the page's own chunk: in a shared one, any other page that loads
       // that chunk (the browser tests' harness) would run the app's start as well.
       const taken = new Set<string>([resolve(root, START_CHUNKS[0]!.from as string)]);
-      START_CHUNKS.forEach(({ from }, i) => {
+      START_CHUNKS.forEach(({ from, skip }, i) => {
         const closures = (Array.isArray(from) ? from : [from]).map(closure);
-        for (const id of closures[0]!) {
-          if (taken.has(id) || !closures.every((c) => c.has(id))) continue;
+        for (const id of new Set(closures.flatMap((c) => [...c]))) {
+          if (taken.has(id) || skip?.test(id)) continue;
           sets[i]!.add(id);
           taken.add(id);
         }
