@@ -221,6 +221,13 @@ test('long names and large figures stay whole on the hall card, the grab screen 
   await expectWhole(card(page, name).getByText(name, { exact: true }));
 
   await card(page, name).getByRole('button', { name: '立即抢单' }).click();
+  // The remainder's line is too long for the screen: where it wraps, the unit stays with the figure.
+  const remainder = screen(page).getByText('123456.75', { exact: true });
+  const [figure, unit] = await Promise.all([
+    remainder.boundingBox(),
+    remainder.locator('xpath=following-sibling::span[1]').boundingBox(),
+  ]);
+  expect(Math.abs(figure!.y + figure!.height - (unit!.y + unit!.height))).toBeLessThan(8);
   await field(page, '请输入接单数量').fill('12345.67');
   await expect(income(page)).toHaveText('￥188146807.097175');
   const button = (await screen(page).getByRole('button', { name: '确认接单' }).boundingBox())!;
