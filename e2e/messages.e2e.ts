@@ -160,7 +160,9 @@ test('a tap on a row whose action shows closes it and opens nothing', async ({ p
   await expect(first).toBeVisible();
   const box = (await first.boundingBox())!;
   await touchDrag(page, { x: box.x + box.width - 30, y: box.y + box.height / 2 }, -150, 0);
-  await expect.poll(() => first.evaluate((el: HTMLIonItemSlidingElement) => el.getOpenAmount())).toBeGreaterThan(0);
+  await expect
+    .poll(() => first.evaluate((el: HTMLIonItemSlidingElement) => el.getOpenAmount()))
+    .toBeGreaterThan(0);
 
   await page.touchscreen.tap(box.x + 60, box.y + box.height / 2);
   await expect.poll(() => first.evaluate((el: HTMLIonItemSlidingElement) => el.getOpenAmount())).toBe(0);
