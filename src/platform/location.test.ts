@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
 import {
   createNativeLocation,
   createWebLocation,
   DEFAULT_LOCATION_OPTIONS,
+  loadGcoord,
   toGcj02,
   type LocationUpdate,
   type NativeLocationPlugins,
@@ -30,9 +31,9 @@ describe('toGcj02', () => {
     ['Tokyo', 139.6917, 35.6895, 0, 0],
     ['Sydney', 151.2093, -33.8688, 0, 0],
     ['Moscow', 37.6173, 55.7558, 0, 0],
-  ])('%s moves between %i and %i m', (_place, longitude, latitude, least, most) => {
+  ])('%s moves between %i and %i m', async (_place, longitude, latitude, least, most) => {
     const device = { longitude, latitude };
-    const shifted = toGcj02(longitude, latitude);
+    const shifted = await toGcj02(longitude, latitude);
     const d = metres(device, shifted);
     expect(d).toBeGreaterThanOrEqual(least);
     expect(d).toBeLessThanOrEqual(most);
@@ -116,6 +117,8 @@ function fakePlugins(): FakePlugins {
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 describe('shell location adapter', () => {
+  // The converter comes with the first tick; fetched here, the fake clock needs no real wait.
+  beforeAll(() => loadGcoord());
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
@@ -165,7 +168,7 @@ describe('shell location adapter', () => {
     await vi.advanceTimersByTimeAsync(19999);
     expect(updates).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(updates).toEqual([toGcj02(121.48, 31.24)]);
+    expect(updates).toEqual([await toGcj02(121.48, 31.24)]);
 
     // Locked phone: only the background plugin reports, and the same fix goes out again each tick.
     plugins.backgroundFix(2.3522, 48.8566);
@@ -174,6 +177,22 @@ describe('shell location adapter', () => {
       { longitude: 2.3522, latitude: 48.8566 },
       { longitude: 2.3522, latitude: 48.8566 },
     ]);
+  });
+
+  it('reports the first tick also when the converter has yet to arrive', async () => {
+    vi.resetModules();
+    const fresh = await import('./location');
+    const plugins = fakePlugins();
+    const service = fresh.createNativeLocation(plugins);
+    const updates: LocationUpdate[] = [];
+    service.onLocationChanged((u) => updates.push(u));
+    await service.startLocation();
+    plugins.fix(121.48, 31.24);
+    await vi.advanceTimersByTimeAsync(20000);
+    await fresh.loadGcoord();
+    await flush();
+    expect(updates).toEqual([await toGcj02(121.48, 31.24)]);
+    await service.stopLocation();
   });
 
   it('tries the background plugin again when the app is shown again after Android refused it', async () => {

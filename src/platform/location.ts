@@ -2,7 +2,7 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Geolocation as CapacitorGeolocation, type GeolocationPlugin } from '@capacitor/geolocation';
 import { BackgroundGeolocation, type BackgroundGeolocationPlugin } from '@capgo/background-geolocation';
-import gcoord from 'gcoord';
+import type GcoordModule from 'gcoord';
 import { log } from './log';
 
 const TAG = 'location';
@@ -34,13 +34,35 @@ export interface LocationService {
   onLocationChanged(listener: (update: LocationUpdate) => void): () => void;
 }
 
+type Gcoord = typeof GcoordModule;
+
+let gcoord: Gcoord | null = null;
+let loadingGcoord: Promise<Gcoord> | null = null;
+
+/** The converter's code, fetched with the first position rather than with the start. */
+export function loadGcoord(): Promise<Gcoord> {
+  loadingGcoord ??= import('gcoord').then(
+    (m) => (gcoord = m.default),
+    (e: unknown) => {
+      // A failed fetch may succeed at the next tick.
+      loadingGcoord = null;
+      throw e;
+    },
+  );
+  return loadingGcoord;
+}
+
+function convert(g: Gcoord, longitude: number, latitude: number): LocationUpdate {
+  const [lng, lat] = g.transform([longitude, latitude], g.WGS84, g.GCJ02);
+  return { longitude: lng, latitude: lat };
+}
+
 /**
  * Devices give WGS-84; Chinese maps and the service use GCJ-02. gcoord shifts points inside
  * its China box and leaves every other point as it is.
  */
-export function toGcj02(longitude: number, latitude: number): LocationUpdate {
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02);
-  return { longitude: lng, latitude: lat };
+export async function toGcj02(longitude: number, latitude: number): Promise<LocationUpdate> {
+  return convert(gcoord ?? (await loadGcoord()), longitude, latitude);
 }
 
 export const DEFAULT_LOCATION_OPTIONS: LocationOptions = {
@@ -56,6 +78,8 @@ export const DEFAULT_LOCATION_OPTIONS: LocationOptions = {
 class FixTicker {
   private newest: { longitude: number; latitude: number } | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
+  // Counts starts and stops, so that a tick waiting for the converter knows it is still wanted.
+  private run = 0;
   private readonly listeners = new Set<(update: LocationUpdate) => void>();
 
   offer(longitude: unknown, latitude: unknown): void {
@@ -67,10 +91,12 @@ class FixTicker {
 
   start(interval: number): void {
     this.stop();
+    this.run++;
     this.timer = setInterval(() => this.tick(), interval);
   }
 
   stop(): void {
+    this.run++;
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
   }
@@ -81,8 +107,22 @@ class FixTicker {
   }
 
   private tick(): void {
-    if (!this.newest) return;
-    const update = toGcj02(this.newest.longitude, this.newest.latitude);
+    const fix = this.newest;
+    if (!fix) return;
+    if (gcoord) {
+      this.deliver(convert(gcoord, fix.longitude, fix.latitude));
+      return;
+    }
+    const run = this.run;
+    loadGcoord().then(
+      (g) => {
+        if (run === this.run) this.deliver(convert(g, fix.longitude, fix.latitude));
+      },
+      (e: unknown) => log.v(TAG, `converter: ${String(e)}`),
+    );
+  }
+
+  private deliver(update: LocationUpdate): void {
     for (const listener of [...this.listeners]) {
       try {
         listener(update);
