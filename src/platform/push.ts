@@ -1,7 +1,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
-import { createNativePushClient } from './push_native';
-import { createWebPushClient, type PushSession } from './push_web';
+import { log } from './log';
+import type { PushSession } from './push_web';
 
 // Push notifications: one client per process. In the shells it is Firebase Cloud Messaging;
 // in a browser it listens to the sandbox's event stream and shows notifications as banners.
@@ -76,10 +76,53 @@ export interface PushClientOptions {
   session: () => PushSession | null | Promise<PushSession | null>;
 }
 
+/**
+ * The client for this platform. Its code (and the banners' styles) arrives with the first call,
+ * which the app makes once its first screen is up, so the start does without it.
+ */
 export function createPushClient(options: PushClientOptions): PushClient {
-  if (Capacitor.isNativePlatform()) {
-    // The plugin's own module would pull its browser half (and Firebase's web SDK) into the bundle.
-    return createNativePushClient(registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging'));
-  }
-  return createWebPushClient(options);
+  let client: PushClient | null = null;
+  let loading: Promise<PushClient> | null = null;
+  let debug: boolean | undefined;
+  let handlers: PushHandlers | undefined;
+  const load = () =>
+    (loading ??= (
+      Capacitor.isNativePlatform()
+        ? // The plugin's own module would pull its browser half (and Firebase's web SDK) into the bundle.
+          import('./push_native').then((m) =>
+            m.createNativePushClient(registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging')),
+          )
+        : import('./push_web').then((m) => m.createWebPushClient(options))
+    ).then(
+      (made) => {
+        if (debug !== undefined) made.enableDebug(debug);
+        if (handlers) made.setHandlers(handlers);
+        return (client = made);
+      },
+      (e: unknown) => {
+        // A failed fetch may succeed at the next call.
+        loading = null;
+        throw e;
+      },
+    ));
+  // Calls wait for the client in the order they were made.
+  const later = (what: string, call: (c: PushClient) => Promise<void>) =>
+    load()
+      .then(call)
+      .catch((e: unknown) => log.v('push', `${what}: ${String(e)}`));
+  return {
+    enableDebug(on) {
+      debug = on;
+      client?.enableDebug(on);
+    },
+    setHandlers(given) {
+      handlers = given;
+      client?.setHandlers(given);
+    },
+    start: () => later('start', (c) => c.start()),
+    bindAccount: (name) => later('bind', (c) => c.bindAccount(name)),
+    unbindAccount: (name) => later('unbind', (c) => c.unbindAccount(name)),
+    clearAccounts: () => later('clear', (c) => c.clearAccounts()),
+    boundAccounts: () => client?.boundAccounts() ?? [],
+  };
 }
