@@ -8,9 +8,11 @@ import { checkReleaseAddresses, contentSecurityPolicy } from './src/common/conte
 import type { PolicyAddresses } from './src/common/content_security_policy';
 import { DEFAULT_API_BASE_URL, DEFAULT_MAP_TILE_URL } from './src/common/setting_defaults';
 
-// Ionic's component modules register custom elements only when imported by a
-// component we use; marking them side-effect free lets the bundler drop the rest.
-const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-.*\.js$/;
+// Ionic declares its custom-element modules side-effect free (components/package.json), which
+// the bundler does not read from a package's subfolder: said here, it drops the elements we do
+// not use and the helpers of its index (menus, gestures, overlay controllers) the start does not.
+const ionicComponent = /@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
+const ionicIndex = /@ionic[\\/]core[\\/]components[\\/]index\.js$/;
 
 /**
  * Puts the Content-Security-Policy into every page of a build, first in <head>. The development
@@ -87,7 +89,8 @@ function startChunks(): Plugin {
           const info = found.has(id) ? null : this.getModuleInfo(id);
           if (!info) continue;
           found.add(id);
-          todo.push(...info.importedIds);
+          // Ionic's index re-exports every helper; the start takes only what its elements import.
+          if (!ionicIndex.test(id)) todo.push(...info.importedIds);
         }
         return found;
       };
