@@ -43,7 +43,7 @@ export function HomePage() {
   // Chosen once per home screen, from the user at the time it is built.
   const [screens] = useState(tabScreens);
   // A tab is built when it is first shown and kept from then on, so its lists load when first seen.
-  const [built, setBuilt] = useState<readonly boolean[]>(() => screens.map((_, i) => i === 0));
+  const [built, setBuilt] = useState<readonly boolean[]>(() => screens.map(() => false));
 
   const jumpTo = (i: number) => {
     indexRef.current = i;
@@ -74,6 +74,14 @@ export function HomePage() {
       return true;
     }, []),
   );
+
+  useEffect(() => {
+    // The tab bar comes first; the first tab, its code and its requests follow in the next frame.
+    const frame = requestAnimationFrame(() =>
+      setBuilt((b) => (b[indexRef.current] ? b : b.map((v, j) => v || j === indexRef.current))),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useEffect(() => {
     // After the first frame, once per home screen; the update service exists on Android only.
