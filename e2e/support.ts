@@ -213,7 +213,8 @@ export async function pickPhoto(page: Page, label: string, rgb?: [number, number
   const uploaded = page.waitForResponse((r) => r.url().endsWith('/shopapi/pub/upload'));
   await pickFromAlbum(page, () => slot.click(), 'photo.png', solidPng(16, 12, rgb));
   const reply = (await (await uploaded).json()) as { data?: unknown };
-  await expect(slot).toContainText('上传成功');
+  // The status shows over the picture, beside its button.
+  await expect(slot.locator('..')).toContainText('上传成功');
   return String(reply.data);
 }
 

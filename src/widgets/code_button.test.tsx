@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { envelope, withLocalServer } from '../../test/local_test_server';
+import { Palette } from '../common/palette';
 import { overlay } from '../platform/overlay';
 import { CodeButton, CodeCountdown, type CodeButtonHandle } from './code_button';
 import { TextController } from './text_controller';
@@ -88,7 +89,7 @@ describe('CodeButton', () => {
     await vi.waitFor(() => expect(button.textContent).toBe('59秒后重试'));
     expect(toasts).toEqual(['验证码发送成功']);
     expect((button as HTMLButtonElement).disabled).toBe(true);
-    expect(button.style.backgroundColor).toBe('rgb(238, 238, 238)');
+    expect(button.style.backgroundColor).toBe(Palette.chip);
     await act(() => vi.advanceTimersByTime(58_000));
     expect(button.textContent).toBe('1秒后重试');
     await act(() => vi.advanceTimersByTime(1000));

@@ -1,5 +1,6 @@
 import { Fragment, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { LetterGroup } from '../platform/pinyin';
+import { Palette } from '../common/palette';
 
 export interface IndexListProps<T> {
   groups: readonly LetterGroup<T>[];
@@ -53,8 +54,8 @@ export function IndexList<T>({ groups, keyOf, renderItem }: IndexListProps<T>) {
                 height: HEADER_HEIGHT,
                 lineHeight: `${HEADER_HEIGHT}px`,
                 padding: '0 15px',
-                color: '#666666',
-                background: '#F5F5F5',
+                color: Palette.text666,
+                background: Palette.pageF5,
                 fontSize: 14,
               }}
             >
@@ -62,7 +63,7 @@ export function IndexList<T>({ groups, keyOf, renderItem }: IndexListProps<T>) {
             </div>
             {group.items.map((item, i) => (
               <Fragment key={keyOf(item)}>
-                {i > 0 && <div style={{ height: 0.5, background: '#EEEEEE', marginLeft: 15 }} />}
+                {i > 0 && <div style={{ height: 0.5, background: Palette.lineEE, marginLeft: 15 }} />}
                 {renderItem(item)}
               </Fragment>
             ))}
@@ -102,7 +103,7 @@ export function IndexList<T>({ groups, keyOf, renderItem }: IndexListProps<T>) {
               padding: '2px 4px',
               fontSize: 12,
               lineHeight: '14px',
-              color: active === group.letter ? '#3A78F1' : '#666666',
+              color: active === group.letter ? '#3A78F1' : Palette.text666,
               fontWeight: active === group.letter ? 600 : 400,
               cursor: 'pointer',
             }}

@@ -2,6 +2,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type CSSProperties, t
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { releaseMedia, type PickedMedia } from '../platform/picked_media';
+import { Palette } from '../common/palette';
 import { SizeUtil } from '../utils/size_util';
 import {
   confirmDelete,
@@ -276,14 +277,14 @@ export function ImageUploadWidget({ maxCount, imageWidth, imageHeight, ref }: Im
             ...cell,
             border: 'none',
             padding: 0,
-            background: '#F6F6F6',
+            background: Palette.tile,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
             cursor: 'pointer',
           }}
         >
-          <IonIcon icon={add} style={{ fontSize: SizeUtil.width(64), color: '#B2B2B2' }} />
+          <IonIcon icon={add} aria-hidden="true" style={{ fontSize: SizeUtil.width(64), color: Palette.textB2 }} />
         </button>
       )}
     </div>

@@ -13,6 +13,7 @@ import { RegisterPage } from './register_page';
 import { AGREEMENT_TOAST, isSimpleMobile } from './login_rules';
 import { openAgreementText } from './login_shared';
 import { FormScreen, PasswordField, PhoneField, WideButton } from './login_layout';
+import { Palette } from '../../common/palette';
 
 /** Sign-in by phone number and password; the hub of the account screens. */
 export function LoginPage() {
@@ -71,10 +72,10 @@ export function LoginPage() {
       <PhoneField controller={phoneController} />
       <PasswordField controller={passwordController} />
       <div style={{ display: 'flex', justifyContent: 'space-between', margin: '14px 0 36px', fontSize: 14 }}>
-        <span role="link" style={{ color: '#333333', cursor: 'pointer' }} onClick={_codeLogin}>
+        <span role="link" style={{ color: Palette.text333, cursor: 'pointer' }} onClick={_codeLogin}>
           验证码登录
         </span>
-        <span role="link" style={{ color: '#333333', cursor: 'pointer' }} onClick={_toForgetPage}>
+        <span role="link" style={{ color: Palette.text333, cursor: 'pointer' }} onClick={_toForgetPage}>
           忘记密码？
         </span>
       </div>
@@ -85,7 +86,7 @@ export function LoginPage() {
           textAlign: 'center',
           margin: '18px 0 8px',
           fontSize: 14,
-          color: '#333333',
+          color: Palette.text333,
           cursor: 'pointer',
         }}
         onClick={_toRegister}

@@ -7,6 +7,7 @@ import { statusBar } from '../../platform/status_bar';
 import { CompanyRegister1 } from './company_register1';
 import { PersonalRegister1 } from './personal_register1';
 import { background } from './login_layout';
+import { Palette } from '../../common/palette';
 
 function KindCard({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
@@ -16,7 +17,7 @@ function KindCard({ icon, label, onTap }: { icon: string; label: string; onTap: 
       style={{
         display: 'flex',
         alignItems: 'center',
-        background: '#FFFFFF',
+        background: Palette.card,
         borderRadius: 8,
         margin: '0 15px 15px',
         padding: '22px 15px',
@@ -24,8 +25,8 @@ function KindCard({ icon, label, onTap }: { icon: string; label: string; onTap: 
       }}
     >
       <img src={`images/${icon}.png`} alt="" style={{ width: 44, height: 44, marginRight: 15 }} />
-      <b style={{ flex: 1, fontSize: 16, color: '#333333' }}>{label}</b>
-      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: '#999999', fontSize: 20 }} />
+      <b style={{ flex: 1, fontSize: 16, color: Palette.text333 }}>{label}</b>
+      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: Palette.text999, fontSize: 20 }} />
     </div>
   );
 }
@@ -47,7 +48,7 @@ export function RegisterPage() {
   }, []);
 
   return (
-    <IonContent style={background('#F6F6F6')}>
+    <IonContent style={background(Palette.page)}>
       <div ref={body} style={{ position: 'relative', minHeight: '100%' }}>
         <img
           src="images/b_sign_bg.png"
