@@ -77,7 +77,10 @@ function Header({ head, name }: { head: string | null | undefined; name: string 
         {name === undefined ? (
           <Placeholder width={120} height={18} color="rgba(255, 255, 255, 0.35)" />
         ) : (
-          FastWidget.getText(name, { fontSize: 20, fontWeight: 700, color: '#FFFFFF' })
+          // The account's name heads the tab, as a title bar heads the other screens.
+          <div role="heading" aria-level={1}>
+            {FastWidget.getText(name, { fontSize: 20, fontWeight: 700, color: '#FFFFFF' })}
+          </div>
         )}
       </div>
       <button
