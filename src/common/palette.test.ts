@@ -17,7 +17,12 @@ function rgb(colour: string, ground: Rgb = [0, 0, 0]): Rgb {
     const n = parseInt(hex[1]!, 16);
     return [n >> 16, (n >> 8) & 255, n & 255];
   }
-  const [r, g, b, a] = /rgba\(([^)]+)\)/.exec(colour)![1]!.split(',').map(Number) as [number, number, number, number];
+  const [r, g, b, a] = /rgba\(([^)]+)\)/.exec(colour)![1]!.split(',').map(Number) as [
+    number,
+    number,
+    number,
+    number,
+  ];
   return [r * a + ground[0] * (1 - a), g * a + ground[1] * (1 - a), b * a + ground[2] * (1 - a)];
 }
 function contrast(text: string, ground: string): number {
@@ -43,9 +48,12 @@ describe('the palette', () => {
 
   const grounds = ['card', 'page', 'page-f5', 'tile', 'box'];
   const texts = entries.filter((e) => e.key.startsWith('text') || e.key.startsWith('red'));
-  it.each(texts.map((t) => [t.key, t.dark!] as const))('dark %s (%s) reads at 4.5:1 on every dark ground', (_key, colour) => {
-    for (const g of grounds) expect(contrast(colour, dark.get(g)!), `on ${g}`).toBeGreaterThanOrEqual(4.5);
-  });
+  it.each(texts.map((t) => [t.key, t.dark!] as const))(
+    'dark %s (%s) reads at 4.5:1 on every dark ground',
+    (_key, colour) => {
+      for (const g of grounds) expect(contrast(colour, dark.get(g)!), `on ${g}`).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('keeps the counting code button and the disabled button readable', () => {
     expect(contrast(dark.get('text-333')!, dark.get('chip')!)).toBeGreaterThanOrEqual(4.5);
