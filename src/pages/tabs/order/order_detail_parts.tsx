@@ -22,7 +22,8 @@ export const RED = Palette.red;
 const GREY = Palette.text999;
 const DARK = Palette.text333;
 
-const card: () => CSSProperties = () => ({
+/** A white block of the order screens, rounded, with a gap around it. */
+export const card: () => CSSProperties = () => ({
   background: Palette.card,
   margin: `${w(10)}px ${w(10)}px 0`,
   borderRadius: w(8),
@@ -186,7 +187,8 @@ function InspectBadge() {
   );
 }
 
-function GoodsBlock(props: {
+/** The goods: the shop, the picture, the name with the inspection badge, the price and the distance. */
+export function GoodsBlock(props: {
   shopLogo: string | null;
   shopName: string | null;
   image: string | null;
