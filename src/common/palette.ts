@@ -31,6 +31,9 @@ export const Palette = {
   switchOff: named('switch-off', '#E5E5EA'),
   /** The map before its tiles arrive. */
   map: named('map', '#EEF0F3'),
+  /** The pale red and pale green behind a driver's busy or idle status. */
+  tintRed: named('tint-red', '#FFF1F1'),
+  tintGreen: named('tint-green', '#EAFBF7'),
 
   // Lines
   lineE5: named('line-e5', '#E5E5E5'),
@@ -56,6 +59,9 @@ export const Palette = {
   // Reds, as text or as a fill behind white text
   red: named('red', '#CC0000'),
   redE7: named('red-e7', '#E73146'),
+
+  /** The idle status of a driver. */
+  green: named('green', '#0DC9A0'),
 } as const;
 
 export type PaletteColour = (typeof Palette)[keyof typeof Palette];
