@@ -62,6 +62,7 @@ const FIXED_PAIRS: Record<'light' | 'dark', string[]> = {
     '#3a78f1/#fafafa',
     '#3a78f1/#f9f9f9',
     '#3a78f1/#eff4fe',
+    '#0dc9a0/#eafbf7',
   ],
   dark: ['#ffffff/#3a78f1', '#3a78f1/#1c1c1e', '#3a78f1/#1a1a1a', '#3a78f1/#262626', '#3a78f1/#1d222b'],
 };
@@ -373,6 +374,43 @@ test('order screens of a driver: detail, maps sheet, inspection, its viewer and 
   await screen(page).getByTestId('detail-footer').getByRole('button').filter({ hasText: '申请结算' }).click();
   await expect(screen(page).getByRole('dialog', { name: '申请结算' })).toBeVisible();
   await look(page, 'settlement-dialog');
+});
+
+test("the grab road: a driver's grab screen; a company's, its driver and vehicle choice, its order list", async ({
+  page,
+  request,
+}) => {
+  await resetSandbox(request);
+  await publishOrder(request, { name: '测试钢卷', inspect: 1, amount: 10, freight: 2, distance: 100 });
+  const grab = async () => {
+    await page.goto('/');
+    await page
+      .getByRole('tabpanel', { name: '订单大厅' })
+      .locator('article', { hasText: '测试钢卷' })
+      .getByRole('button', { name: '立即抢单' })
+      .click();
+    await expect(screen(page).getByRole('button', { name: '确认接单' })).toBeVisible();
+  };
+  await signedIn(page, await apiLogin(request, DEMO.driver));
+  await grab();
+  await look(page, 'QiangDanPage-driver');
+
+  await signedIn(page, await apiLogin(request, DEMO.company));
+  await grab();
+  await look(page, 'QiangDanPage-company');
+  for (const [button, view] of [
+    ['选择接单司机', 'ChoseDriverPage'],
+    ['选择接单车辆', 'ChoseCarPage'],
+  ] as const) {
+    await screen(page).getByRole('region', { name: '车辆1' }).getByRole('button', { name: button }).click();
+    await expect(screen(page).getByRole('heading', { name: button })).toBeVisible();
+    await screen(page).locator('[aria-pressed="false"]').first().click();
+    await look(page, view);
+    await pressBack(page);
+  }
+  await openScreen(page, 'OrderListPage');
+  await expect(screen(page).locator('article').first()).toBeVisible();
+  await look(page, 'OrderListPage-company');
 });
 
 test('order screens of a company: detail, logistics, the driver map', async ({ page, request }) => {
