@@ -478,3 +478,29 @@ test('the passing overlays: toast, loading indicator and push banner', async ({ 
   await expect(page.getByRole('button', { name: /新订单/ })).toBeVisible();
   await look(page, 'push-banner');
 });
+
+test('the readability check finds white on white, dark on dark, a dim hint and a light card left in dark mode, and passes readable or covered text', async ({
+  page,
+}) => {
+  await page.setContent(`
+    <body style="margin:0;background:#000">
+      <div style="background:#ffffff"><span style="color:#ffffff">white on white</span></div>
+      <div style="background:#1c1c1e"><span style="color:#333333">dark on dark</span></div>
+      <div style="background:#f6f6f6"><span style="color:#333333">light card</span></div>
+      <div style="background:linear-gradient(180deg, #356fdf, #3876f1)"><span style="color:#ffffff">on the gradient</span></div>
+      <div style="background:#1c1c1e"><span style="color:#e5e5ea">readable</span></div>
+      <div style="position:relative;height:40px">
+        <span style="color:#1c1c1e">covered</span>
+        <div style="position:absolute;inset:0;background:#1c1c1e"></div>
+      </div>
+      <input placeholder="dim hint" style="background:#1c1c1e;color:#fff;border:0" />
+      <style>input::placeholder{color:#2c2c2e}</style>
+    </body>`);
+  const poor = await poorContrasts(page, { minRatio: MIN_READABLE, maxGroundLuminance: MAX_DARK_GROUND });
+  expect(poor.map((p) => [p.text, p.why])).toEqual([
+    ['white on white', 'contrast'],
+    ['dark on dark', 'contrast'],
+    ['light card', 'light ground'],
+    ['dim hint', 'contrast'],
+  ]);
+});
