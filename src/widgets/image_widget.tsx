@@ -125,7 +125,16 @@ export function ImageWidget({ width, height, sample, label, initialUrl, ref }: I
         background: Palette.tile,
       }}
     >
-      <div role="button" aria-label={label} onClick={() => void onTap()} style={{ ...coverStyle, cursor: 'pointer' }}>
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={label}
+        onClick={() => void onTap()}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') void onTap();
+        }}
+        style={{ ...coverStyle, cursor: 'pointer' }}
+      >
         {!hasPicture ? (
           <AppPicture name={sample} alt={label} style={coverStyle} />
         ) : (

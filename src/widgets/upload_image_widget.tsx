@@ -46,6 +46,7 @@ export function DeleteImageButton(props: { onTap: () => void }) {
       src="images/ico_delete_image.png"
       alt="删除"
       role="button"
+      tabIndex={0}
       style={{
         position: 'absolute',
         top: 0,
@@ -56,6 +57,11 @@ export function DeleteImageButton(props: { onTap: () => void }) {
         cursor: 'pointer',
       }}
       onClick={(e) => {
+        e.stopPropagation();
+        props.onTap();
+      }}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter') return;
         e.stopPropagation();
         props.onTap();
       }}
@@ -284,7 +290,11 @@ export function ImageUploadWidget({ maxCount, imageWidth, imageHeight, ref }: Im
             cursor: 'pointer',
           }}
         >
-          <IonIcon icon={add} aria-hidden="true" style={{ fontSize: SizeUtil.width(64), color: Palette.textB2 }} />
+          <IonIcon
+            icon={add}
+            aria-hidden="true"
+            style={{ fontSize: SizeUtil.width(64), color: Palette.textB2 }}
+          />
         </button>
       )}
     </div>

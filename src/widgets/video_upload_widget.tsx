@@ -126,9 +126,19 @@ export function VideoUploadWidget({ ref }: VideoUploadWidgetProps) {
     >
       <div
         role="button"
+        tabIndex={0}
         aria-label="选择视频"
         onClick={() => void choseVideo()}
-        style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') void choseVideo();
+        }}
+        style={{
+          ...fill,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
       >
         {!file ? (
           FastWidget.getImage('add_ico_video.png', 60)

@@ -8,12 +8,12 @@ import { CompanyRegister1 } from './company_register1';
 import { PersonalRegister1 } from './personal_register1';
 import { background } from './login_layout';
 import { Palette } from '../../common/palette';
+import { tapTarget } from '../../widgets/cell';
 
 function KindCard({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
     <div
-      role="button"
-      onClick={onTap}
+      {...tapTarget(onTap)}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -67,9 +67,8 @@ export function RegisterPage() {
           >
             <IonIcon
               icon={chevronBack}
-              role="button"
+              {...tapTarget(() => nav.pop())}
               aria-label="返回"
-              onClick={() => nav.pop()}
               style={{ fontSize: 24, padding: '0 10px', cursor: 'pointer' }}
             />
             <span

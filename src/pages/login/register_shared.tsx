@@ -17,6 +17,7 @@ import { AuthingPage } from './authing_page';
 import { isSimpleMobile } from './login_rules';
 import { background, WideButton } from './login_layout';
 import { Palette } from '../../common/palette';
+import { tapTarget } from '../../widgets/cell';
 
 export { Block, collectPhotos, FormInput as RegisterInput, PhotoSlot } from '../../widgets/document_form';
 
@@ -54,7 +55,7 @@ export function RouteRow({
     }
   };
   return (
-    <div role="button" onClick={() => void pick()} style={{ cursor: 'pointer' }}>
+    <div {...tapTarget(() => void pick())} style={{ cursor: 'pointer' }}>
       <RegisterContainer
         title="运输线路"
         child={
@@ -70,7 +71,11 @@ export function RouteRow({
             <span style={{ fontSize: 14, color: route ? Palette.text333 : Palette.text999 }}>
               {route ? routeName(route) : '选择运输城市'}
             </span>
-            <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: Palette.text999, fontSize: 20 }} />
+            <IonIcon
+              icon={chevronForward}
+              aria-hidden="true"
+              style={{ color: Palette.text999, fontSize: 20 }}
+            />
           </div>
         }
       />

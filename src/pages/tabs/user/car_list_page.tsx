@@ -9,6 +9,7 @@ import { FastWidget } from '../../../widgets/fast_widget';
 import { AppBarAction, MyAppBar2 } from '../../../widgets/my_appbar';
 import { CarPage } from '../../screens';
 import { Palette } from '../../../common/palette';
+import { tapTarget } from '../../../widgets/cell';
 
 /** A company's vehicles, in the order of the account data, which is reloaded each time the list opens. */
 export function CarListPage() {
@@ -30,8 +31,7 @@ export function CarListPage() {
   const row = (car: Car, i: number) => (
     <div
       key={car.id ?? `car-${i}`}
-      role="button"
-      onClick={() => void nav.push(() => <CarPage car={car} />)}
+      {...tapTarget(() => void nav.push(() => <CarPage car={car} />))}
       style={{
         display: 'flex',
         alignItems: 'center',

@@ -9,6 +9,7 @@ import { IndexList } from '../../../widgets/index_list';
 import { AppBarAction, MyAppBar2 } from '../../../widgets/my_appbar';
 import { DriverPage } from '../../screens';
 import { Palette } from '../../../common/palette';
+import { tapTarget } from '../../../widgets/cell';
 
 /** The drivers under their index letters, each record marked with its letter and whether it opens a group. */
 export function _handleList(drivers: readonly Driver[]): LetterGroup<Driver>[] {
@@ -34,8 +35,7 @@ export function DriverListPage() {
 
   const _buildListItem = (driver: Driver) => (
     <div
-      role="button"
-      onClick={() => void nav.push(() => <DriverPage driver={driver} />)}
+      {...tapTarget(() => void nav.push(() => <DriverPage driver={driver} />))}
       style={{
         display: 'flex',
         alignItems: 'center',
