@@ -450,6 +450,8 @@ test('the passing overlays: toast, loading indicator and push banner', async ({ 
   await expect(screen(page).getByText('密码登录')).toBeVisible();
   // Without the tick the link only warns, in a toast.
   const warn = async () => {
+    // The one before has gone, so the new one is the only toast.
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     await screen(page).getByText('验证码登录').click();
     await expect(page.locator('ion-toast')).toBeVisible();
   };

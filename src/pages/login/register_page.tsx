@@ -65,12 +65,21 @@ export function RegisterPage() {
               color: '#FFFFFF',
             }}
           >
-            <IonIcon
-              icon={chevronBack}
-              {...tapTarget(() => nav.pop())}
+            <button
+              type="button"
               aria-label="返回"
-              style={{ fontSize: 24, padding: '0 10px', cursor: 'pointer' }}
-            />
+              onClick={() => nav.pop()}
+              style={{
+                border: 'none',
+                background: 'transparent',
+                color: 'inherit',
+                padding: '0 10px',
+                display: 'flex',
+                cursor: 'pointer',
+              }}
+            >
+              <IonIcon icon={chevronBack} aria-hidden="true" style={{ fontSize: 24 }} />
+            </button>
             <span
               role="heading"
               aria-level={1}
