@@ -291,6 +291,16 @@ function pushAndClear<T>(owner: Entry | null, page: PageFactory): Promise<T | un
   return promise;
 }
 
+// The registered login screen alone: logging out and a changed password all end up on the one
+// screen that an expired session's pushLogin recognises, so it never stacks a second one.
+function clearToLogin(owner: Entry | null): Promise<void> {
+  if (!loginPage) {
+    log.v(TAG, 'no login screen registered');
+    return Promise.resolve();
+  }
+  return pushAndClear<unknown>(owner, loginPage).then(() => undefined);
+}
+
 function pop(owner: Entry | null, result?: unknown): void {
   const target = owner ?? top();
   if (!target || gone(owner) || stack.length < 2) return;
@@ -336,6 +346,11 @@ export const NavService = {
 
   setLoginPage(factory: PageFactory): void {
     loginPage = factory;
+  },
+
+  /** Clears the history and shows the registered login screen alone. */
+  clearToLogin(): Promise<void> {
+    return clearToLogin(null);
   },
 
   /** Shows the login screen on top, once even when several expired replies ask for it. */
@@ -399,7 +414,10 @@ export function useBackHandler(handler: () => boolean): void {
 
 /** The navigation operations as seen from one screen. */
 export interface ScreenNav
-  extends Pick<typeof NavService, 'push' | 'pushReplacement' | 'pushAndClear' | 'pushAndRemove' | 'pop' | 'canPop'> {
+  extends Pick<
+    typeof NavService,
+    'push' | 'pushReplacement' | 'pushAndClear' | 'pushAndRemove' | 'pop' | 'canPop' | 'clearToLogin'
+  > {
   /** True while the screen is on the stack (covered or not); false from the moment it starts leaving. */
   isAlive(): boolean;
   /** True while the screen is the top one. */
@@ -414,6 +432,7 @@ function screenNav(owner: Entry | null): ScreenNav {
     pushAndRemove: <T,>(page: PageFactory, count: number) => pushAndRemove<T>(owner, page, count),
     pop: (result?: unknown) => pop(owner, result),
     canPop: () => canPop(owner),
+    clearToLogin: () => clearToLogin(owner),
     isAlive: () => owner === null || onStack(owner),
     isTop: () => owner === null || top() === owner,
   };

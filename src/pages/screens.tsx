@@ -17,7 +17,6 @@ function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentTy
 }
 
 // Account
-export const LoginPage = lazyScreen(() => import('./login/login_page'));
 export const WebContentPage = lazyScreen(() => import('./tabs/web_content_page'));
 
 // Order road
