@@ -16,8 +16,8 @@ import {
   resetSandbox,
   screen,
   setBankAccount,
-  solidPng,
   toastText,
+  fillInspectStage,
   expect,
   test,
 } from './support';
@@ -170,28 +170,6 @@ test('the band and the footer follow the leg status, the order status and the ac
   }
 });
 
-/** Picks photos, then a short video, for the inspection stage on screen. */
-async function fillStage(page: Page, photos: number, video: Buffer) {
-  const stage = screen(page).locator('section:not([hidden])');
-  let chooser = page.waitForEvent('filechooser');
-  await stage.getByRole('button', { name: '添加图片' }).click();
-  await page.locator('ion-action-sheet button').filter({ hasText: '相册' }).click();
-  await (
-    await chooser
-  ).setFiles(
-    Array.from({ length: photos }, (_, i) => ({
-      name: `p${i}.png`,
-      mimeType: 'image/png',
-      buffer: solidPng(16, 12, [40 * i, 120, 200]),
-    })),
-  );
-  chooser = page.waitForEvent('filechooser');
-  await stage.getByRole('button', { name: '选择视频' }).click();
-  await page.locator('ion-action-sheet button').filter({ hasText: '相册' }).click();
-  await (await chooser).setFiles({ name: 'v.webm', mimeType: 'video/webm', buffer: video });
-  await expect(stage.getByText('上传成功')).toHaveCount(photos + 1);
-}
-
 const tap = async (page: Page, button: string) => {
   await footerButtons(page).filter({ hasText: button }).click();
 };
@@ -240,7 +218,7 @@ test('an inspected leg goes from the warehouse to settled, every step asked firs
   const video = webm(await vp8KeyFrame(page, 160, 120), 160, 120, 2000);
   for (const label of ['0%装货', '50%装货', '100%装货']) {
     await expect(screen(page).locator('section:not([hidden])')).toHaveAttribute('aria-label', label);
-    await fillStage(page, 1, video);
+    await fillInspectStage(page, 1, video);
     await screen(page).locator('section:not([hidden])').getByRole('button', { name: '提交' }).click();
     if (label !== '100%装货') {
       await expect(page.locator('ion-alert .alert-title')).toHaveText('验货信息上传成功');

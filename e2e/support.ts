@@ -217,6 +217,28 @@ export async function pickPhoto(page: Page, label: string, rgb?: [number, number
   return String(reply.data);
 }
 
+/** Picks photos, then a short video, for the inspection stage on screen, and waits for their uploads. */
+export async function fillInspectStage(page: Page, photos: number, video: Buffer) {
+  const stage = screen(page).locator('section:not([hidden])');
+  let chooser = page.waitForEvent('filechooser');
+  await stage.getByRole('button', { name: '添加图片' }).click();
+  await page.locator('ion-action-sheet button').filter({ hasText: '相册' }).click();
+  await (
+    await chooser
+  ).setFiles(
+    Array.from({ length: photos }, (_, i) => ({
+      name: `p${i}.png`,
+      mimeType: 'image/png',
+      buffer: solidPng(16, 12, [40 * i, 120, 200]),
+    })),
+  );
+  chooser = page.waitForEvent('filechooser');
+  await stage.getByRole('button', { name: '选择视频' }).click();
+  await page.locator('ion-action-sheet button').filter({ hasText: '相册' }).click();
+  await (await chooser).setFiles({ name: 'v.webm', mimeType: 'video/webm', buffer: video });
+  await expect(stage.getByText('上传成功')).toHaveCount(photos + 1);
+}
+
 /** The screen on top is the order detail of this kind, opened for this id. */
 export async function expectOrderDetail(page: Page, kind: 'driver' | 'company', id: number) {
   await expect(screen(page).getByRole('heading', { name: '订单详情' })).toBeVisible();
