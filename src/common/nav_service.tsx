@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { IonNav } from '@ionic/react';
@@ -115,7 +124,10 @@ function EntryView({ entry, children }: { entry: Entry; children: ReactElement }
   return <EntryContext.Provider value={entry}>{children}</EntryContext.Provider>;
 }
 
-function createEntry<T>(page: PageFactory, isLogin = false): { entry: Entry; promise: Promise<T | undefined> } {
+function createEntry<T>(
+  page: PageFactory,
+  isLogin = false,
+): { entry: Entry; promise: Promise<T | undefined> } {
   let resolve!: (value: unknown) => void;
   const promise = new Promise<T | undefined>((r) => {
     resolve = r as (value: unknown) => void;
@@ -403,21 +415,22 @@ setScreenBinder((close): ScreenBinding => {
 export function useBackHandler(handler: () => boolean): void {
   const entry = useContext(EntryContext);
   const latest = useRef(handler);
-  useEffect(() => {
+  // Layout effects run with the commit that draws the screen: a back press that comes once the
+  // screen shows already finds its handler, not the default that would leave it or the app.
+  useLayoutEffect(() => {
     latest.current = handler;
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!entry) return;
     return addBackHandler(entry, () => latest.current());
   }, [entry]);
 }
 
 /** The navigation operations as seen from one screen. */
-export interface ScreenNav
-  extends Pick<
-    typeof NavService,
-    'push' | 'pushReplacement' | 'pushAndClear' | 'pushAndRemove' | 'pop' | 'canPop' | 'clearToLogin'
-  > {
+export interface ScreenNav extends Pick<
+  typeof NavService,
+  'push' | 'pushReplacement' | 'pushAndClear' | 'pushAndRemove' | 'pop' | 'canPop' | 'clearToLogin'
+> {
   /** True while the screen is on the stack (covered or not); false from the moment it starts leaving. */
   isAlive(): boolean;
   /** True while the screen is the top one. */
