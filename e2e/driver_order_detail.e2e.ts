@@ -6,10 +6,10 @@ import {
   api,
   apiLogin,
   DEMO,
-  lastCode,
   openOrderDetail,
   grabAsCompany,
   grabAsDriver,
+  legTotal,
   publishOrder,
   recordRequests,
   reopenOrderDetail,
@@ -17,7 +17,8 @@ import {
   screen,
   setBankAccount,
   toastText,
-  fillInspectStage,
+  uploadInspectStages,
+  saveAccountOnScreen,
   expect,
   test,
 } from './support';
@@ -216,16 +217,7 @@ test('an inspected leg goes from the warehouse to settled, every step asked firs
   await inspectLine.click();
   await expect(screen(page).getByRole('heading', { name: '验货照片' })).toBeVisible();
   const video = webm(await vp8KeyFrame(page, 160, 120), 160, 120, 2000);
-  for (const label of ['0%装货', '50%装货', '100%装货']) {
-    await expect(screen(page).locator('section:not([hidden])')).toHaveAttribute('aria-label', label);
-    await fillInspectStage(page, 1, video);
-    await screen(page).locator('section:not([hidden])').getByRole('button', { name: '提交' }).click();
-    if (label !== '100%装货') {
-      await expect(page.locator('ion-alert .alert-title')).toHaveText('验货信息上传成功');
-      await alertButton(page, '继续上传').click();
-    }
-  }
-  await expect(toastText(page)).toHaveText('上传验货信息成功');
+  await uploadInspectStages(page, video);
   // Back on the detail, which has reloaded: the photos can now be looked at.
   await expect(inspectLine).toHaveText(/查看照片$/);
 
@@ -255,28 +247,12 @@ test('an inspected leg goes from the warehouse to settled, every step asked firs
 
   // Without a receiving account the driver is sent to fill one in; back on the detail, the next
   // application sees the saved account at once.
-  const { total } = await api<{ car_order: { total: string } }>(
-    request,
-    driver,
-    '/carapi/order/my_order_detail',
-    {
-      id: legId,
-    },
-  ).then((d) => d.car_order);
+  const total = await legTotal(request, driver, legId);
   await tap(page, '申请结算');
   await expect(toastText(page)).toHaveText('请先补全账户信息');
   await expect(screen(page).getByRole('heading', { name: '修改收款账户信息' })).toBeVisible();
   expect(stepsSent().map((r) => r.path)).not.toContain('/carapi/order/all_finish');
-  await screen(page).getByRole('button', { name: '发送验证码' }).click();
-  await expect(toastText(page)).toHaveText('验证码发送成功');
-  await screen(page)
-    .getByPlaceholder('请填写验证码')
-    .fill(await lastCode(request, driver.phone));
-  await screen(page).getByPlaceholder('请填写真实姓名').fill(BANK.bank_name);
-  await screen(page).getByPlaceholder('请填写银行账户').fill(BANK.account);
-  await screen(page).getByPlaceholder('请填写开户银行').fill(BANK.bank);
-  await screen(page).getByRole('button', { name: '确认修改' }).click();
-  await expect(toastText(page)).toHaveText('修改账号信息成功');
+  await saveAccountOnScreen(page, request, driver.phone, BANK);
   await expect(screen(page).getByRole('heading', { name: '订单详情' })).toBeVisible();
   const detailReads = sent.filter((r) => r.path === '/carapi/order/my_order_detail').length;
   await tap(page, '申请结算');

@@ -7,11 +7,12 @@ import {
   apiLogin,
   DEMO,
   expectOrderDetail,
+  legTotal,
   field,
-  fillInspectStage,
-  lastCode,
+  uploadInspectStages,
   publishOrder,
   resetSandbox,
+  saveAccountOnScreen,
   screen,
   signIn,
   toastText,
@@ -90,13 +91,7 @@ test('an individual driver: grab in the hall, every step with the inspection, a 
   await screen(page).getByTestId('inspect-line').click();
   await expect(screen(page).getByRole('heading', { name: '验货照片' })).toBeVisible();
   const video = webm(await vp8KeyFrame(page, 160, 120), 160, 120, 2000);
-  for (const [i, stage] of ['0%装货', '50%装货', '100%装货'].entries()) {
-    await expect(screen(page).locator('section:not([hidden])')).toHaveAttribute('aria-label', stage);
-    await fillInspectStage(page, i + 1, video);
-    await screen(page).locator('section:not([hidden])').getByRole('button', { name: '提交' }).click();
-    if (i < 2) await alertButton(page, '继续上传').click();
-  }
-  await expect(toastText(page)).toHaveText('上传验货信息成功');
+  await uploadInspectStages(page, video, (stage) => stage + 1);
   await expect(screen(page).getByTestId('inspect-line')).toHaveText(/查看照片$/);
   await step(page, '装货完成', '确认装货成功');
   await expect(band(page)).toContainText('等待商家发货');
@@ -110,30 +105,17 @@ test('an individual driver: grab in the hall, every step with the inspection, a 
   // No receiving account yet: the account screen first, then the application sees the new one.
   await footerButton(page, '申请结算').click();
   await expect(toastText(page)).toHaveText('请先补全账户信息');
-  await expect(screen(page).getByRole('heading', { name: '修改收款账户信息' })).toBeVisible();
-  await screen(page).getByRole('button', { name: '发送验证码' }).click();
-  await expect(toastText(page)).toHaveText('验证码发送成功');
-  await screen(page)
-    .getByPlaceholder('请填写验证码')
-    .fill(await lastCode(request, driver.phone));
-  await screen(page).getByPlaceholder('请填写真实姓名').fill('赵磊');
-  await screen(page).getByPlaceholder('请填写银行账户').fill('6222020200112233445');
-  await screen(page).getByPlaceholder('请填写开户银行').fill('中国工商银行苏州分行');
-  await screen(page).getByRole('button', { name: '确认修改' }).click();
-  await expect(toastText(page)).toHaveText('修改账号信息成功');
+  await saveAccountOnScreen(page, request, driver.phone, {
+    bank_name: '赵磊',
+    account: '6222020200112233445',
+    bank: '中国工商银行苏州分行',
+  });
   await expectOrderDetail(page, 'driver', legId);
   await applyForSettlement(page);
   await expect(band(page).getByRole('heading')).toHaveText('已申请结算，等待后台处理');
 
   await admin(request, 'settle', { car_order_id: legId });
-  const { total } = await api<{ car_order: { total: string } }>(
-    request,
-    driver,
-    '/carapi/order/my_order_detail',
-    {
-      id: legId,
-    },
-  ).then((d) => d.car_order);
+  const total = await legTotal(request, driver, legId);
   await back(page);
   await back(page);
   await expectIncome(page, name, total);
