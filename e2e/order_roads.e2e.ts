@@ -16,7 +16,6 @@ import {
   screen,
   signIn,
   toastText,
-  touchDrag,
   expect,
   test,
 } from './support';
@@ -48,14 +47,12 @@ async function reopenFromMyOrders(page: Page, name: string) {
   await expect(screen(page).getByTestId('detail-footer')).toBeVisible();
 }
 
-/** The home's finance tab, pulled down to reload (it loaded with the home), lists this order's income. */
+/** The home's finance tab, first shown now and so loaded now, lists this order's income. */
 async function expectIncome(page: Page, name: string, total: string) {
   await page.getByRole('tab', { name: '财务' }).click();
-  const income = page.getByRole('tabpanel', { name: '收益明细', exact: true });
-  await expect(income.getByText('已结算').first()).toBeVisible();
-  const box = (await income.boundingBox())!;
-  await touchDrag(page, { x: box.x + 180, y: box.y + 40 }, 0, 300);
-  await expect(income).toContainText(`${name}+${total}`);
+  await expect(page.getByRole('tabpanel', { name: '收益明细', exact: true })).toContainText(
+    `${name}+${total}`,
+  );
 }
 
 async function applyForSettlement(page: Page) {
