@@ -6,7 +6,7 @@ import { NavService, useBackHandler } from '../../common/nav_service';
 import { appUpdate } from '../../platform/app_update';
 import { Util } from '../../utils/util';
 import { FastWidget } from '../../widgets/fast_widget';
-import { FinancePage, LoginPage, MessagePage, MinePage, OrderListPage, OrderPage } from '../screens';
+import { FinancePage, MessagePage, MinePage, OrderListPage, OrderPage } from '../screens';
 import { Palette } from '../../common/palette';
 
 const TABS = ['订单大厅', '信息', '财务', '我的'] as const;
@@ -55,7 +55,7 @@ export function HomePage() {
   const onTap = (i: number) => {
     const user = Global.user;
     if (i !== 0 && (user == null || !user.token)) {
-      void NavService.push(() => <LoginPage />);
+      NavService.pushLogin();
       return;
     }
     jumpTo(i);

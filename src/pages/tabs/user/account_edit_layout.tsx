@@ -10,7 +10,6 @@ import { FastWidget } from '../../../widgets/fast_widget';
 import { hideKeyboardOnOutsideTap } from '../../../widgets/hide_keyboard';
 import { InputWidget, type InputWidgetProps } from '../../../widgets/input_widget';
 import { MyAppBar2 } from '../../../widgets/my_appbar';
-import { LoginPage } from '../../screens';
 import { Palette } from '../../../common/palette';
 
 /** Characters 4 to 7 of the number hidden, as 138****0004. */
@@ -175,5 +174,5 @@ export async function sendChange(send: () => Promise<void>): Promise<boolean> {
 export function signOutToLogin(nav: ScreenNav, text: string): void {
   Util.showToast(text);
   UserController.find().logout();
-  void nav.pushAndClear(() => <LoginPage />);
+  void nav.clearToLogin();
 }

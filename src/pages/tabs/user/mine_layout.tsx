@@ -5,7 +5,7 @@ import { SizeUtil } from '../../../utils/size_util';
 import { Cell, tapTarget } from '../../../widgets/cell';
 import { FastWidget } from '../../../widgets/fast_widget';
 import { useStatusBarIcons } from '../../../widgets/my_appbar';
-import { LoginPage, OrderListPage, SettingsPage } from '../../screens';
+import { OrderListPage, SettingsPage } from '../../screens';
 import { TabScreen } from '../tab_screen';
 import { Palette } from '../../../common/palette';
 
@@ -17,7 +17,7 @@ async function _logout(nav: ScreenNav): Promise<void> {
   await FastWidget.showAlertDialog(() => {
     const controller = UserController.find();
     const user = controller.user;
-    void nav.pushAndClear(() => <LoginPage />);
+    void nav.clearToLogin();
     // Outlives the mine page on purpose: the page is gone with the history it cleared.
     setTimeout(() => {
       // Someone who signed in again within the second keeps that new session.
