@@ -78,7 +78,7 @@ export const DEFAULT_LOCATION_OPTIONS: LocationOptions = {
 class FixTicker {
   private newest: { longitude: number; latitude: number } | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
-  // Counts starts and stops, so that a tick waiting for the converter knows it is still wanted.
+  // Counts stops (a start stops first), so that a tick waiting for the converter knows it is still wanted.
   private run = 0;
   private readonly listeners = new Set<(update: LocationUpdate) => void>();
 
@@ -91,7 +91,6 @@ class FixTicker {
 
   start(interval: number): void {
     this.stop();
-    this.run++;
     this.timer = setInterval(() => this.tick(), interval);
   }
 
