@@ -71,8 +71,8 @@ test('before the account data arrives the page shows its frame with placeholders
   release();
   await expect(mine(page).getByText('顺畅物流有限公司', { exact: true })).toBeVisible();
   await expect(mine(page).locator('[data-placeholder]')).toHaveCount(0);
-  await expect(mine(page).getByText('3辆', { exact: true })).toHaveCSS('color', 'rgb(153, 153, 153)');
-  await expect(mine(page).getByText('2人', { exact: true })).toBeVisible();
+  await expect(mine(page).getByText('5辆', { exact: true })).toHaveCSS('color', 'rgb(153, 153, 153)');
+  await expect(mine(page).getByText('6人', { exact: true })).toBeVisible();
 });
 
 for (const { who, phone, name, lines } of [
@@ -101,7 +101,7 @@ test("a company's entries and the order shortcuts open their screens, and back r
 }) => {
   await signIn(page, request, DEMO.company);
   await openMine(page);
-  await expect(mine(page).getByText('3辆', { exact: true })).toBeVisible();
+  await expect(mine(page).getByText('5辆', { exact: true })).toBeVisible();
   const entries: Array<[string, string]> = [
     ['查看全部', 'OrderListPage'],
     ['进行中', 'OrderListPage'],

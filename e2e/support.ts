@@ -420,6 +420,7 @@ export async function signIn(page: Page, request: APIRequestContext, phone: stri
 
 /** The titles of the built screens; a screen still a placeholder has its name as its heading. */
 const SCREEN_TITLES: Record<string, string> = {
+  OrderListPage: '订单列表',
   MessageSettingsPage: '信息推送设置',
   UpdatePassPage: '修改密码',
   UpdatePhonePage: '修改手机号',

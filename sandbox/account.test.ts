@@ -159,14 +159,14 @@ describe('account edits', () => {
     expect((await h.post('/carapi/user/driver_edit', { ...driver, code: '123' }, token)).msg).toBe('验证码错误');
     await h.ok('/carapi/user/driver_edit', { ...driver, code: await sendCode(NEW_PHONE, 'car_add_driver') }, token);
     const data = await h.ok<{ driver_num: number; driver: { id: number; phone: string; password: string }[] }>('/carapi/user/index_type', { token }, token);
-    expect(data.driver_num).toBe(3);
+    expect(data.driver_num).toBe(7);
     const added = data.driver.find((d) => d.phone === NEW_PHONE)!;
     expect(added.password).toBe('');
     const login = await h.post('/carapi/login/login_yzm', { phone: NEW_PHONE, code: await sendCode(NEW_PHONE, 'car_login') });
     expect(login.data).toMatchObject({ type: 2, company: '顺畅物流有限公司' });
     await h.ok('/carapi/user/driver_edit', { ...driver, id: added.id, name: '周师傅改' }, token);
     await h.ok('/carapi/user/del_driver', { token, id: added.id }, token);
-    expect((await h.ok<{ driver_num: number }>('/carapi/user/index_type', { token }, token)).driver_num).toBe(2);
+    expect((await h.ok<{ driver_num: number }>('/carapi/user/index_type', { token }, token)).driver_num).toBe(6);
     expect((await h.post('/carapi/user/index', {}, (login.data as { token: string }).token)).code).toBe(10000);
   });
 

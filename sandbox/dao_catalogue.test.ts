@@ -204,13 +204,13 @@ describe('a company through the catalogue', () => {
     await signIn(DEMO.company);
     const info = (await LoginDao.getUserInfo()) as CompanyData;
     expect(info).toBeInstanceOf(CompanyData);
-    expect(info).toMatchObject({ carNum: 3, driverNum: 2 });
+    expect(info).toMatchObject({ carNum: 5, driverNum: 6 });
     expect(info.company!.account).not.toBe('');
 
     const orderId = await publish(h, { amount: 10, freight: '2', distance: '50', status: 6 });
     const detail = (await IndexDao.getOrderDetail({ params: { token: token(), id: orderId } }))!;
-    expect(detail.cars).toHaveLength(3);
-    expect(detail.driver).toHaveLength(2);
+    expect(detail.cars).toHaveLength(5);
+    expect(detail.driver).toHaveLength(6);
     const [a, b] = detail.driver!;
     const list = JSON.stringify([
       { car_id: detail.cars![0].id, driver_id: a.id, amount: '4' },
@@ -251,14 +251,14 @@ describe('a company through the catalogue', () => {
     const newDriver = { token: token(), name: 'Anna', age: '27', sex: '女', phone: '13700000005', idcard: photos[0], idcard_back: photos[1], car_card: photos[2], car_card_back: photos[3] };
     await CommonDao.requestForNoResult({ ...newDriver, code: await smsCode('13700000005', 'car_add_driver') }, '/carapi/user/driver_edit');
     let fleet = (await LoginDao.getUserInfo()) as CompanyData;
-    expect(fleet).toMatchObject({ carNum: 4, driverNum: 3 });
+    expect(fleet).toMatchObject({ carNum: 6, driverNum: 7 });
     const added = fleet.driver!.find((d) => d.phone === '13700000005')!;
     await CommonDao.requestForNoResult({ ...newDriver, id: added.id, age: '28' }, '/carapi/user/driver_edit');
     await CommonDao.requestForNoResult({ token: token(), id: added.id }, '/carapi/user/del_driver');
     const spare = fleet.car!.find((c) => c.carNumber === '沪D45678')!;
     await CommonDao.requestForNoResult({ token: token(), id: spare.id }, '/carapi/user/del_car');
     fleet = (await LoginDao.getUserInfo()) as CompanyData;
-    expect(fleet).toMatchObject({ carNum: 3, driverNum: 2 });
+    expect(fleet).toMatchObject({ carNum: 5, driverNum: 6 });
 
     const messages = await MessageDao.messageList(null, { params: { token: token(), type: 1, ...PAGE } });
     const about = messages.find((m) => (m.orderId ?? 0) !== 0)!;

@@ -248,6 +248,14 @@ const HALL: SeedOrder[] = [
   { name: '纸箱包装', amount: '25', freight: '2.5', distance: '180', stock_type: 2, inspect: 1, status: 6, shop: 1, warehouse: 2, dest: 0, day: 7 },
 ];
 
+/** Extra drivers of the demo company, under C, W, Z (a rare surname) and "#". */
+const FLEET_DRIVERS: [string, string][] = [
+  ['13800000011', '陈晨'],
+  ['13800000012', '王芳'],
+  ['13800000013', '仉立新'],
+  ['13800000014', '3号车队刘强'],
+];
+
 export type PublishInput = {
   name: string; amountMilli: number; freight: string; distance: string; stockType: number; inspect: number;
   status: number; shopId: number; warehouse: (typeof WAREHOUSES)[number]; dest: (typeof DESTINATIONS)[number];
@@ -306,6 +314,12 @@ export function seed(store: Store, now: number, demoPassword: string): void {
     const carB = car(companyId, 0, '沪B23456', '310115000456', '6.8米', 2);
     car(companyId, 0, '沪C34567', '310115000789', '4.2米', 4);
     const carI = car(individual, individual, '苏E45678', '320583000321', '7.6米', 6);
+    // More of the company's fleet, so its choice lists span several index letters and "#".
+    for (const [phone, name] of FLEET_DRIVERS) {
+      account({ type: 2, phone, company_id: companyId, company: '顺畅物流有限公司', name, head: seedUrl(1), age: '36', sex: '男' });
+    }
+    car(companyId, 0, '沪F67890', '310115000912', '9.6米', 8);
+    car(companyId, 0, '沪G78901', '310115000934', '4.2米', 10);
 
     const shopIds = SHOPS.map((s, i) => store.run('INSERT INTO shops (name, logo, phone) VALUES (?, ?, ?)', s.name, seedUrl(i + 3), s.phone).lastId);
     HALL.forEach((o, i) => {

@@ -110,7 +110,7 @@ describe('a company with two drivers', () => {
     const company = await h.login(DEMO.company);
     const orderId = await publish(h, { amount: 10, freight: '2', distance: '100', status: 6 });
     const detail = await h.ok<{ cars: { id: number }[]; driver: { id: number; phone: string }[] }>('/carapi/order/detail_type', { token: company, id: orderId }, company);
-    expect(detail.cars).toHaveLength(3);
+    expect(detail.cars).toHaveLength(5);
     const [a, b] = [DEMO.driverA, DEMO.driverB].map((p) => detail.driver.find((d) => d.phone === p)!);
     const list = JSON.stringify([
       { car_id: detail.cars[0].id, driver_id: a.id, amount: '3' },

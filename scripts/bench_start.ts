@@ -4,7 +4,6 @@
 // the first visible text of the first screen and the bytes fetched until then, and the ratio
 // of each to the blank app.
 //   npx node scripts/bench_start.ts [runs]
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,15 +12,12 @@ import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
+import { chromiumPath } from './chromium_path.ts';
 
 const root = join(import.meta.dirname, '..');
 const runs = Math.max(1, Number(process.argv[2] ?? 9));
 const CPU_SLOWDOWN = 4;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 async function buildAll(out: string): Promise<{ app: string; blank: string }> {
   const configFile = join(root, 'vite.config.ts');

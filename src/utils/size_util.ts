@@ -28,16 +28,34 @@ function safeAreaInsets(): { top: number; bottom: number } {
   return { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
 }
 
+let lastMetrics: ScreenMetrics | null = null;
+let watching = false;
+const forgetMetrics = () => {
+  lastMetrics = null;
+};
+
 export function windowMetrics(): ScreenMetrics {
   if (typeof window === 'undefined') return { width: 0, height: 0, density: 0, topInset: 0, bottomInset: 0 };
+  // Rows call this dozens of times each while a list scrolls, and reading the window's size or
+  // the insets forces a layout pass: measure once, and again only after the window changed.
+  if (lastMetrics) return lastMetrics;
   const insets = safeAreaInsets();
-  return {
+  const metrics = {
     width: window.innerWidth,
     height: window.innerHeight,
     density: window.devicePixelRatio || 0,
     topInset: insets.top,
     bottomInset: insets.bottom,
   };
+  if (typeof document !== 'undefined' && document.body) {
+    lastMetrics = metrics;
+    if (!watching) {
+      watching = true;
+      window.addEventListener('resize', forgetMetrics);
+      window.addEventListener('orientationchange', forgetMetrics);
+    }
+  }
+  return metrics;
 }
 
 const APP_BAR = 50;

@@ -7,9 +7,13 @@ import { PagedListView } from './paged_list_view';
 
 export type { ListParams };
 
-export interface CommonListHandle {
-  /** Reloads page 1; with the animation (the default) the header shows it as a pull would. */
-  refresh(options?: { animation?: boolean }): Promise<void>;
+export interface CommonListHandle<T = unknown> {
+  /**
+   * Reloads page 1; with the animation (the default) the header shows it as a pull would.
+   * `keepLaterPages` (how to tell rows apart) keeps the rows of later pages when page 1
+   * comes back full, for reloads the user did not ask for.
+   */
+  refresh(options?: { animation?: boolean; keepLaterPages?: (item: T) => unknown }): Promise<void>;
   /** Drops the row at `index` locally; nothing is sent. */
   removeItem(index: number): void;
 }
@@ -22,7 +26,7 @@ export interface CommonListProps<T> {
   /** Height of the loading and empty views in pixels, e.g. SizeUtil.tabBodyHeight(). */
   height: number;
   itemKey?: (item: T, index: number) => Key;
-  ref?: Ref<CommonListHandle>;
+  ref?: Ref<CommonListHandle<T>>;
 }
 
 const footerOnceLoaded = (s: ListState<unknown>) => s.loaded && s.items.length > 0;
@@ -72,7 +76,8 @@ export function CommonList<T>({ itemBuilder, fetch, params, height, itemKey, ref
   useImperativeHandle(
     ref,
     () => ({
-      refresh: ({ animation = true } = {}) => list?.refresh({ animation }) ?? Promise.resolve(),
+      refresh: ({ animation = true, keepLaterPages } = {}) =>
+        list?.refresh({ animation, keepLaterPages }) ?? Promise.resolve(),
       removeItem: (index) => list?.removeItem(index),
     }),
     [list],

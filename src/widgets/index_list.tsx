@@ -10,18 +10,24 @@ export interface IndexListProps<T> {
 const HEADER_HEIGHT = 40;
 
 /**
- * An alphabetic list: a letter band above each group and a side bar of the letters present;
- * a tap on the bar, or a finger sliding along it, brings that letter's group to the top.
+ * An alphabetic list: a letter band above each group (it stays at the top while its group
+ * scrolls under it) and a side bar of the letters present; a tap on the bar, or a finger
+ * sliding along it, brings that letter's group to the top and shows the letter large.
  */
 export function IndexList<T>({ groups, keyOf, renderItem }: IndexListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const [active, setActive] = useState<string | null>(null);
+  const [touching, setTouching] = useState(false);
 
-  const jumpTo = (letter: string) => {
+  const scrollTo = (letter: string) => {
     const box = scroller.current;
-    const header = box?.querySelector<HTMLElement>(`[data-letter="${CSS.escape(letter)}"]`);
-    if (!box || !header) return;
-    box.scrollTop = header.offsetTop;
+    // The section, not its band: a band that sticks reports where it is drawn, not where it sits.
+    const section = box?.querySelector<HTMLElement>(`[data-letter="${CSS.escape(letter)}"]`);
+    if (box && section) box.scrollTop = section.offsetTop;
+  };
+  // Under the finger: the letter is marked and shown large until the finger lifts.
+  const jumpTo = (letter: string) => {
+    scrollTo(letter);
     setActive(letter);
   };
 
@@ -32,6 +38,7 @@ export function IndexList<T>({ groups, keyOf, renderItem }: IndexListProps<T>) {
 
   const onPointerDown = (ev: ReactPointerEvent<HTMLDivElement>) => {
     ev.currentTarget.setPointerCapture?.(ev.pointerId);
+    setTouching(true);
     const letter = letterAt(ev);
     if (letter) jumpTo(letter);
   };
@@ -40,16 +47,23 @@ export function IndexList<T>({ groups, keyOf, renderItem }: IndexListProps<T>) {
     const letter = letterAt(ev);
     if (letter && letter !== active) jumpTo(letter);
   };
-  const onPointerEnd = () => setActive(null);
+  const onPointerEnd = () => {
+    setTouching(false);
+    setActive(null);
+  };
 
   return (
     <div style={{ position: 'relative', height: '100%' }}>
       <div ref={scroller} style={{ position: 'relative', height: '100%', overflowY: 'auto' }}>
         {groups.map((group) => (
-          <section key={group.letter} aria-label={group.letter}>
+          <section key={group.letter} data-letter={group.letter} aria-label={group.letter}>
             <div
-              data-letter={group.letter}
+              role="heading"
+              aria-level={2}
               style={{
+                position: 'sticky',
+                top: 0,
+                zIndex: 1,
                 height: HEADER_HEIGHT,
                 lineHeight: `${HEADER_HEIGHT}px`,
                 padding: '0 15px',
@@ -62,13 +76,37 @@ export function IndexList<T>({ groups, keyOf, renderItem }: IndexListProps<T>) {
             </div>
             {group.items.map((item, i) => (
               <Fragment key={keyOf(item)}>
-                {i > 0 && <div style={{ height: 0.5, background: '#EEEEEE', marginLeft: 15 }} />}
+                {i > 0 && <div style={{ borderTop: '0.5px solid #EEEEEE', marginLeft: 15 }} />}
                 {renderItem(item)}
               </Fragment>
             ))}
           </section>
         ))}
       </div>
+      {touching && active && (
+        <div
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            width: 64,
+            height: 64,
+            margin: '-32px 0 0 -32px',
+            borderRadius: 8,
+            background: 'rgba(0, 0, 0, 0.55)',
+            color: '#FFFFFF',
+            fontSize: 30,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+            zIndex: 3,
+          }}
+        >
+          {active}
+        </div>
+      )}
       <div
         role="navigation"
         aria-label="字母索引"
@@ -81,10 +119,11 @@ export function IndexList<T>({ groups, keyOf, renderItem }: IndexListProps<T>) {
           right: 2,
           top: '50%',
           transform: 'translateY(-50%)',
+          zIndex: 2,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          padding: '6px 4px',
+          padding: '6px 2px',
           touchAction: 'none',
           userSelect: 'none',
         }}
@@ -95,11 +134,11 @@ export function IndexList<T>({ groups, keyOf, renderItem }: IndexListProps<T>) {
             type="button"
             data-index-letter={group.letter}
             aria-label={`跳到${group.letter}`}
-            onClick={() => jumpTo(group.letter)}
+            onClick={() => scrollTo(group.letter)}
             style={{
               border: 'none',
               background: 'transparent',
-              padding: '2px 4px',
+              padding: '3px 6px',
               fontSize: 12,
               lineHeight: '14px',
               color: active === group.letter ? '#3A78F1' : '#666666',

@@ -235,6 +235,62 @@ describe('refresh', () => {
     expect(h.list.state).toMatchObject({ page: 1, footer: 'idle' });
   });
 
+  describe('a reload that keeps later pages', () => {
+    /** Pages 1 to 3 of 10 rows loaded: 0…29. */
+    async function threePages() {
+      const h = harness();
+      const p = h.list.start({});
+      h.last().resolve(rows(0, 10));
+      await p;
+      for (const from of [10, 20]) {
+        const more = h.list.loadMore();
+        h.last().resolve(rows(from, 10));
+        await more;
+      }
+      return h;
+    }
+    const byValue = (n: number) => n;
+
+    it('replaces page 1 and keeps the rest once, paging on from where it was', async () => {
+      const h = await threePages();
+      const r = h.list.refresh({ animation: false, keepLaterPages: byValue });
+      expect(h.last().params.page).toBe(1);
+      // A new order on top pushed row 9 onto page 2, where it already is.
+      h.last().resolve([-1, ...rows(0, 9)]);
+      await r;
+      expect(h.list.state.items).toEqual([-1, ...rows(0, 30)]);
+      expect(h.list.state.page).toBe(3);
+      const more = h.list.loadMore();
+      expect(h.last().params.page).toBe(4);
+      h.last().resolve([]);
+      await more;
+    });
+
+    it('a short first page ends the list and drops the later rows, as any refresh does', async () => {
+      const h = await threePages();
+      const r = h.list.refresh({ animation: false, keepLaterPages: byValue });
+      h.last().resolve(rows(0, 4));
+      await r;
+      expect(h.list.state).toMatchObject({ items: rows(0, 4), page: 1, noMore: true });
+    });
+
+    it('a refresh without it afterwards is a plain page 1 again', async () => {
+      const h = await threePages();
+      const silent = h.list.refresh({ animation: false, keepLaterPages: byValue });
+      h.last().resolve(rows(0, 10));
+      await silent;
+      h.list.removeItem(0);
+      const again = h.list.refresh({ animation: false, keepLaterPages: byValue });
+      h.last().resolve(rows(1, 10));
+      await again;
+      expect(h.list.state.items).toEqual(rows(1, 29));
+      const plain = h.list.refresh();
+      h.last().resolve(rows(0, 10));
+      await plain;
+      expect(h.list.state).toMatchObject({ items: rows(0, 10), page: 1 });
+    });
+  });
+
   it('of two refreshes only the later reply counts', async () => {
     const h = harness();
     void h.list.start({});

@@ -110,6 +110,8 @@ export class PagedList<T> {
   private started = false;
   private disposed = false;
   private generation = 0;
+  /** How many of `items` came with the last first page; the rest came from later pages. */
+  private firstPageCount = 0;
   private refreshing = false;
   private loadingMore = false;
   private headerTimer: ReturnType<typeof setTimeout> | null = null;
@@ -158,8 +160,17 @@ export class PagedList<T> {
     return this.refresh({ animation: true });
   }
 
-  /** Reloads page 1; with the animation the header shows the refresh as if pulled. */
-  async refresh({ animation = true }: { animation?: boolean } = {}): Promise<void> {
+  /**
+   * Reloads page 1; with the animation the header shows the refresh as if pulled.
+   * With `keepLaterPages`, once the user has loaded further pages, a full first page goes on
+   * top and every row shown before stays below it unless it came again with page 1 (rows told
+   * apart by the function given): a reader further down keeps his place and no row vanishes
+   * because a new one pushed it onto page 2. A short first page still ends the list as usual.
+   */
+  async refresh({
+    animation = true,
+    keepLaterPages,
+  }: { animation?: boolean; keepLaterPages?: (item: T) => unknown } = {}): Promise<void> {
     if (this.disposed) return;
     const generation = ++this.generation;
     // A pull-up still running is overtaken: its page never arrived.
@@ -188,6 +199,20 @@ export class PagedList<T> {
     if (!this.isCurrent(generation)) return;
     this.refreshing = false;
     const full = isFullPage(records.length);
+    const hadLaterPages = this.current.items.length > this.firstPageCount;
+    this.firstPageCount = records.length;
+    if (keepLaterPages && full && hadLaterPages) {
+      const onFirstPage = new Set(records.map(keepLaterPages));
+      this.update({
+        loaded: true,
+        items: [...records, ...this.current.items.filter((item) => !onFirstPage.has(keepLaterPages(item)))],
+        page: previousPage,
+        header: animation ? 'completed' : this.current.header,
+        headerUpdatedAt: this.now(),
+      });
+      if (animation) this.holdHeader();
+      return;
+    }
     this.update({
       loaded: true,
       items: records,
@@ -242,6 +267,7 @@ export class PagedList<T> {
     if (this.disposed || index < 0 || index >= this.current.items.length) return;
     const items = this.current.items.slice();
     items.splice(index, 1);
+    if (index < this.firstPageCount) this.firstPageCount--;
     this.update({ items });
   }
 

@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -74,12 +75,27 @@ function pullIcon<S extends string>(status: S, busy: S, arrow: string): ReactNod
 const headerIcon = (status: HeaderStatus) => pullIcon(status, 'refreshing', arrowDown);
 const footerIcon = (status: FooterStatus) => pullIcon(status, 'loading', arrowUp);
 
+interface RowProps<T> {
+  index: number;
+  item: T;
+  itemBuilder: (index: number, item: T) => ReactNode;
+}
+
+/**
+ * One row's content, drawn again only when its record, its place or the builder changes: while
+ * a long list scrolls the rows around are redrawn on every scroll event, and building each
+ * row's cells again each time is what makes a scroll frame slow.
+ */
+const RowContent = memo(function RowContent<T>({ index, item, itemBuilder }: RowProps<T>) {
+  return <>{itemBuilder(index, item)}</>;
+}) as <T>(props: RowProps<T>) => ReactNode;
+
 function PlainRows<T>({ items, itemBuilder, itemKey }: RowsProps<T>) {
   return (
     <div>
       {items.map((item, index) => (
         <div key={itemKey ? itemKey(item, index) : index} style={{ display: 'flow-root' }}>
-          {itemBuilder(index, item)}
+          <RowContent index={index} item={item} itemBuilder={itemBuilder} />
         </div>
       ))}
     </div>
@@ -100,6 +116,9 @@ function VirtualRows<T>({ items, itemBuilder, itemKey, scroller }: RowsProps<T>)
     getScrollElement: () => scroller,
     estimateSize: () => 120,
     overscan: 8,
+    // Rows are drawn in a task of their own rather than inside the scroll event, so one frame
+    // never carries both the rows and the layout and paint they cause.
+    useFlushSync: false,
     getItemKey: itemKey ? (index) => itemKey(items[index]!, index) : undefined,
   });
   return (
@@ -118,7 +137,7 @@ function VirtualRows<T>({ items, itemBuilder, itemKey, scroller }: RowsProps<T>)
             display: 'flow-root',
           }}
         >
-          {itemBuilder(row.index, items[row.index]!)}
+          <RowContent index={row.index} item={items[row.index]!} itemBuilder={itemBuilder} />
         </div>
       ))}
     </div>

@@ -9,6 +9,7 @@ import { CommonList2, type JsonMap } from '../../../widgets/common_list2';
 import { FastWidget } from '../../../widgets/fast_widget';
 import { useStatusBarIcons } from '../../../widgets/my_appbar';
 import { TabScreen } from '../tab_screen';
+import { PAGE_STYLE, PAGER_STYLE } from '../../../widgets/tab_pager';
 
 const TABS = ['收益明细', '提现记录'] as const;
 const SELECTED = '#3A78F1';
@@ -184,29 +185,14 @@ export function FinancePage() {
       <div
         ref={pager}
         onScroll={onScroll}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          overscrollBehaviorX: 'contain',
-          scrollbarWidth: 'none',
-        }}
+        style={PAGER_STYLE}
       >
         {TABS.map((label, i) => (
           <div
             key={label}
             role="tabpanel"
             aria-label={label}
-            style={{
-              flex: '0 0 100%',
-              minWidth: 0,
-              height: '100%',
-              scrollSnapAlign: 'start',
-              scrollSnapStop: 'always',
-            }}
+            style={PAGE_STYLE}
           >
             {built[i] && signedIn && <ListWidget finish={i} />}
           </div>

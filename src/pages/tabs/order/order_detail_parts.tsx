@@ -21,7 +21,8 @@ export const RED = '#FF3B30';
 const GREY = '#999999';
 const DARK = '#333333';
 
-const card: () => CSSProperties = () => ({
+/** A white block of the order screens, rounded, with a gap around it. */
+export const card: () => CSSProperties = () => ({
   background: '#FFFFFF',
   margin: `${w(10)}px ${w(10)}px 0`,
   borderRadius: w(8),
@@ -185,7 +186,8 @@ function InspectBadge() {
   );
 }
 
-function GoodsBlock(props: {
+/** The goods: the shop, the picture, the name with the inspection badge, the price and the distance. */
+export function GoodsBlock(props: {
   shopLogo: string | null;
   shopName: string | null;
   image: string | null;
