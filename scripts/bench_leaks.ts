@@ -7,17 +7,18 @@
 // --why lists, for the screens that fail, where their live timers, object URLs and listeners
 // on window and document were made.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, expect, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { vp8KeyFrame, webm } from '../e2e/media_files.ts';
-import { solidPng } from '../e2e/support.ts';
+import { pressBack, solidPng } from '../e2e/support.ts';
 import { chromiumPath } from './chromium_path.ts';
+import { serveStatic } from './static_server.ts';
 import {
   heapGrowth,
   takeHeapSnapshot,
@@ -102,36 +103,17 @@ function stop(child: ChildProcess | null): void {
   }
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-};
-
 /** Serves the build, and plain map tiles under /tiles/ so the driver map draws without the network. */
 function serveApp(port: number, dir: string): Promise<Server> {
   const tile = solidPng(256, 256, [238, 240, 243]);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (path.startsWith('/tiles/')) {
+  return serveStatic(dir, {
+    port,
+    route: (path, _req, res) => {
+      if (!path.startsWith('/tiles/')) return false;
       res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' }).end(tile);
-      return;
-    }
-    const file = normalize(join(dir, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(dir + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res
-      .writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
-      .end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+      return true;
+    },
+  }).then((s) => s.server);
 }
 
 async function buildApp(outDir: string, sandboxUrl: string, appUrl: string): Promise<void> {
@@ -260,6 +242,8 @@ const MSG = {
   plain: '系统通知',
   dispatched: '派单物流',
 } as const;
+/** The hall order that the grab screens open. */
+const HALL_ORDER = '抢单货物';
 
 type Account = 'driver' | 'company' | 'companyDriver' | 'signedOut';
 
@@ -299,6 +283,8 @@ async function seed(sandbox: Sandbox, video: Media): Promise<Seeded> {
     order_id: toInspect,
   });
   await sandbox.admin('notice', { phone: PHONES.driver, title: MSG.plain, content: '欢迎使用' });
+
+  await sandbox.publish(HALL_ORDER);
 
   // The company: an order split over both its drivers; the first has signed in, uploaded a stage
   // and reported his position.
@@ -367,24 +353,6 @@ async function leave(page: Page, by: 'button' | 'key' = 'button'): Promise<void>
   await expect(views(page)).toHaveCount(n - 1);
 }
 
-/** The Android back key, as Ionic hands it to the registered handlers (highest priority first). */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: (next: () => void) => void) =>
-            handlers.push({ priority, handler }),
-        },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority);
-    const run = (i: number): void => handlers[i]?.handler(() => run(i + 1));
-    run(0);
-  });
-}
-
 async function tab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name, exact: true }).click();
   await expect(page.getByRole('tabpanel', { name })).toBeVisible();
@@ -431,6 +399,8 @@ interface Case {
 }
 
 const home = async () => undefined;
+const hallCard = (page: Page) =>
+  page.getByRole('tabpanel', { name: '订单大厅' }).locator('article', { hasText: HALL_ORDER });
 const toMessages = (page: Page) => tab(page, '信息');
 const toMine = (page: Page) => tab(page, '我的');
 const toSettings = async (page: Page) => {
@@ -607,6 +577,70 @@ const CASES: Case[] = [
     },
   },
   {
+    name: 'messages tab',
+    account: 'driver',
+    reach: home,
+    open: (page) => tab(page, '信息'),
+    close: (page) => tab(page, '订单大厅'),
+  },
+  {
+    name: 'finance tab (both lists)',
+    account: 'driver',
+    reach: home,
+    open: async (page) => {
+      await tab(page, '财务');
+      for (const list of ['提现记录', '收益明细']) {
+        await page.getByRole('tab', { name: list, exact: true }).click();
+        await expect(page.getByRole('tab', { name: list, exact: true })).toHaveAttribute(
+          'aria-selected',
+          'true',
+        );
+      }
+    },
+    close: (page) => tab(page, '订单大厅'),
+  },
+  {
+    name: 'my orders (two of its lists)',
+    account: 'driver',
+    reach: home,
+    open: async (page) => {
+      await openFrom(page, tapButton(page, '查看进行中的订单'), '订单列表');
+      await expect(top(page).locator('article').first()).toBeVisible();
+      for (const i of [1, 0]) {
+        const t = top(page).getByRole('tab').nth(i);
+        await t.click();
+        await expect(t).toHaveAttribute('aria-selected', 'true');
+      }
+    },
+  },
+  {
+    name: 'grab (individual driver)',
+    account: 'driver',
+    reach: home,
+    open: (page) =>
+      openFrom(page, () => hallCard(page).getByRole('button', { name: '立即抢单' }).click(), '抢单'),
+  },
+  {
+    name: 'grab (company, a driver and a vehicle chosen)',
+    account: 'company',
+    reach: home,
+    open: async (page) => {
+      await openFrom(page, () => hallCard(page).getByRole('button', { name: '立即抢单' }).click(), '抢单');
+      const row = top(page).getByRole('region', { name: '车辆1' });
+      for (const [opener, heading, pick] of [
+        ['选择接单司机', '选择接单司机', /王芳/],
+        ['选择接单车辆', '选择接单车辆', /沪B23456/],
+      ] as const) {
+        await openFrom(page, () => row.getByRole('button', { name: opener }).click(), heading);
+        const n = await views(page).count();
+        await top(page).getByRole('button', { name: pick }).click();
+        await top(page).getByRole('button', { name: '确定', exact: true }).click();
+        await expect(views(page)).toHaveCount(n - 1);
+      }
+      await expect(row.getByRole('button', { name: '王芳' })).toBeVisible();
+    },
+  },
+  {
     name: 'drivers',
     account: 'company',
     reach: toMine,
@@ -769,7 +803,6 @@ async function runCase(
     (url) => url.startsWith(sandboxUrl) && url.includes('/sandbox/push/stream'),
   );
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
   const measure = async () => {
     await settle(page, inFlight);
     const level = await readLevel(page, cdp);
@@ -896,7 +929,7 @@ process.on('SIGINT', () => {
   cleanUp();
   process.exit(130);
 });
-let passed = false;
+let passed: boolean;
 try {
   const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT) || (await freePort());
   const appPort = Number(process.env.BENCH_APP_PORT) || (await freePort());

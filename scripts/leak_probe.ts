@@ -297,7 +297,7 @@ export async function settle(page: Page, inFlight: () => number, maxMs = 12_000)
   );
 }
 
-/** One level: collected, then counted. The session must have Performance enabled. */
+/** One level: collected, then counted. */
 export async function readLevel(page: Page, cdp: CDPSession): Promise<Level> {
   // The automation keeps the page's console messages and what they point at (the browser's own
   // notes name elements); forget them, or they would count as the page's.
@@ -306,13 +306,13 @@ export async function readLevel(page: Page, cdp: CDPSession): Promise<Level> {
   // Twice: the first collection may free objects whose finalizers release more.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
   const c = await counts(page);
   return {
-    heap: metric('JSHeapUsedSize'),
-    nodes: metric('Nodes'),
-    listeners: metric('JSEventListeners'),
+    heap: usedSize,
+    nodes,
+    listeners: jsEventListeners,
     timers: c.timeouts + c.intervals + c.frames,
     objectUrls: c.objectUrls,
     counts: c,
