@@ -440,30 +440,46 @@ export class HeapSnapshot {
     this.distance = distance;
   }
 
-  /** The chain that keeps one object of this kind alive, for an object made after `sinceId`. */
-  retainerPath(kind: string, sinceId: number): string | null {
-    this.prepare();
+  /** The shortest strong chain from the root to node n, nearest holder first, `steps` long at most. */
+  private chain(n: number, steps: number): string[] {
     const { from, edge, start } = this.retainers!;
     const distance = this.distance!;
-    const count = this.firstEdge.length - 1;
-    for (let n = 0; n < count; n++) {
-      if (this.id(n) <= sinceId || this.kind(n) !== kind || distance[n]! < 0) continue;
-      const steps: string[] = [];
-      let at = n;
-      while (at !== 0 && steps.length < 30) {
-        let best = -1;
-        for (let r = start[at]!; r < start[at + 1]!; r++) {
-          const f = from[r]!;
-          if (this.edgeTypes[this.edges[edge[r]!]!] === 'weak' || distance[f]! < 0) continue;
-          if (best < 0 || distance[f]! < distance[from[best]!]!) best = r;
-        }
-        if (best < 0) break;
-        steps.push(`${this.edgeLabel(edge[best]!)} of ${this.kind(from[best]!)}`);
-        at = from[best]!;
+    const out: string[] = [];
+    let at = n;
+    while (at !== 0 && out.length < steps) {
+      let best = -1;
+      for (let r = start[at]!; r < start[at + 1]!; r++) {
+        const f = from[r]!;
+        if (this.edgeTypes[this.edges[edge[r]!]!] === 'weak' || distance[f]! < 0) continue;
+        if (best < 0 || distance[f]! < distance[from[best]!]!) best = r;
       }
-      return `${kind} ← ${steps.join(' ← ')}`;
+      if (best < 0) break;
+      out.push(`${this.edgeLabel(edge[best]!)} of ${this.kind(from[best]!)}`);
+      at = from[best]!;
     }
-    return null;
+    return out;
+  }
+
+  /**
+   * What keeps the objects of this kind made after `sinceId` alive: their chains, grouped with
+   * indices and ids left out (so that one growing array shows as one line), most common first.
+   */
+  holders(kind: string, sinceId: number, limit = 3): string[] {
+    this.prepare();
+    const distance = this.distance!;
+    const groups = new Map<string, number>();
+    for (let n = 0; n < this.firstEdge.length - 1; n++) {
+      if (this.id(n) <= sinceId || this.kind(n) !== kind || distance[n]! < 0) continue;
+      const key = this.chain(n, 8)
+        .join(' ← ')
+        .replace(/\[\d+\]/g, '[n]')
+        .replace(/@\d+/g, '');
+      groups.set(key, (groups.get(key) ?? 0) + 1);
+    }
+    return [...groups.entries()]
+      .sort((x, y) => y[1] - x[1])
+      .slice(0, limit)
+      .map(([chain, count]) => `${count}× ${kind} ← ${chain}`);
   }
 }
 
@@ -478,8 +494,8 @@ export async function takeHeapSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
   return new HeapSnapshot(chunks.join(''));
 }
 
-/** The kinds of object that grew most between two snapshots, each with what keeps a new one alive. */
-export function heapGrowth(a: HeapSnapshot, b: HeapSnapshot, limit = 12, traced = 4): string[] {
+/** The kinds of object that grew most between two snapshots, and what keeps the new ones alive. */
+export function heapGrowth(a: HeapSnapshot, b: HeapSnapshot, limit = 12, traced = 6): string[] {
   const grown = [...b.kinds.entries()]
     .map(([k, v]) => ({
       k,
@@ -498,9 +514,6 @@ export function heapGrowth(a: HeapSnapshot, b: HeapSnapshot, limit = 12, traced 
     .map(([k, v]) => ({ k, count: v.count - (a.kinds.get(k)?.count ?? 0) }))
     .filter((x) => x.count > 0 && telling(x.k))
     .sort((x, y) => y.count - x.count);
-  for (const x of all.slice(0, traced)) {
-    const path = b.retainerPath(x.k, a.maxId);
-    if (path) lines.push(`      ${path}`);
-  }
+  for (const x of all.slice(0, traced)) lines.push(...b.holders(x.k, a.maxId).map((h) => `      ${h}`));
   return lines;
 }
