@@ -17,7 +17,7 @@ import { chromium, expect, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { vp8KeyFrame, webm } from '../e2e/media_files.ts';
 import { pressBack, solidPng } from '../e2e/support.ts';
-import { chromiumPath } from './chromium_path.ts';
+import { chromiumPath, PHONE } from './chromium_path.ts';
 import { serveStatic } from './static_server.ts';
 import {
   heapGrowth,
@@ -772,11 +772,7 @@ async function runCase(
 ): Promise<Result> {
   const started = Date.now();
   const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE,
     permissions: ['geolocation'],
     geolocation: { latitude: 31.2304, longitude: 121.4737 },
   });

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
-import { chromiumPath } from './chromium_path.ts';
+import { chromiumPath, PHONE } from './chromium_path.ts';
 import { serveStatic } from './static_server.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -88,11 +88,7 @@ interface Case {
 
 async function sample(browser: Browser, c: Case): Promise<Sample> {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE,
   });
   await context.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
