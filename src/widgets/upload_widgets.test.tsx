@@ -466,6 +466,22 @@ describe('memory held by picked media', () => {
     ['the video tile', () => <VideoUploadWidget />, '选择视频', [['pick', 2], ['pick', 2], ['unmount', 0]]],
   ];
 
+  it('the video tile left just as its thumbnail arrives frees the thumbnail and the video', async () => {
+    let arrive: ((thumb: Blob) => void) | undefined;
+    vi.mocked(videoThumbnail.thumbnail).mockImplementation(() => new Promise((r) => (arrive = r)));
+    const view = render(<VideoUploadWidget />);
+    fireEvent.click(screen.getByRole('button', { name: '选择视频' }));
+    await waitFor(() => expect(arrive).toBeDefined());
+    // The thumbnail's update and the unmount land in one pass: the update is never drawn.
+    await act(async () => {
+      arrive!(new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' }));
+      await Promise.resolve();
+      view.unmount();
+    });
+    await act(async () => {});
+    expect(live.size).toBe(0);
+  });
+
   it.each(controls)('%s frees every object URL it made once the media is replaced, deleted or gone', async (_name, ui, pick, steps) => {
     answerDelete(true);
     const view = render(ui());
