@@ -1,5 +1,16 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { admin, apiLogin, api, DEMO, recordRequests, resetSandbox, signIn, touchDrag, expect, test } from './support';
+import {
+  admin,
+  apiLogin,
+  api,
+  DEMO,
+  recordRequests,
+  resetSandbox,
+  signIn,
+  touchDrag,
+  expect,
+  test,
+} from './support';
 
 // The finance tab against the sandbox: the total every page brings, both tabs, both account kinds.
 
@@ -158,4 +169,31 @@ test('a row without a picture shows the default avatar; a long name stays on one
     oneLine: el.getBoundingClientRect().height < parseFloat(getComputedStyle(el).fontSize) * 2,
   }));
   expect(shape).toEqual({ cut: true, overflow: 'ellipsis', oneLine: true });
+});
+
+test('the message and finance lists ask for their first page only once their tab is first shown', async ({
+  page,
+  request,
+}) => {
+  const requests = recordRequests(page);
+  await signIn(page, request, DEMO.driver);
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: '订单大厅' })).toHaveAttribute('aria-selected', 'true');
+  // The hall's first page is in, so anything a hidden tab would ask has been asked by now.
+  await expect.poll(() => requests.some((r) => r.path === '/carapi/order/order_list')).toBe(true);
+  const asked = () =>
+    requests
+      .filter((r) => r.path === '/carapi/user/notice' || r.path === '/carapi/user/finance')
+      .map((r) => r.path);
+  expect(asked()).toEqual([]);
+
+  await page.getByRole('tab', { name: '信息' }).click();
+  await expect.poll(asked).toEqual(['/carapi/user/notice']);
+  await page.getByRole('tab', { name: '财务' }).click();
+  await expect.poll(asked).toEqual(['/carapi/user/notice', '/carapi/user/finance']);
+  // Shown again, each keeps what it has.
+  await page.getByRole('tab', { name: '信息' }).click();
+  await page.getByRole('tab', { name: '财务' }).click();
+  await expect(amount(page)).toHaveText('0');
+  expect(asked()).toEqual(['/carapi/user/notice', '/carapi/user/finance']);
 });

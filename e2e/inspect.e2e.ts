@@ -137,7 +137,10 @@ test('a stage is checked in order before it is sent, and leaving after an upload
   await expect(screen(page).getByRole('heading', { name: '验货照片' })).toBeVisible();
   expect(await reachedSteps(page)).toEqual([true, false, false]);
   await expect(stagePage(page)).toHaveAttribute('aria-label', '0%装货');
-  await expect(stagePage(page)).toContainText('上传验货照片 (不超过4张)');
+  // As drawn, not only as the text: the space before the bracket must show.
+  expect(await stagePage(page).getByTestId('photos-heading').evaluate((el: HTMLElement) => el.innerText)).toBe(
+    '上传验货照片 (不超过4张)',
+  );
 
   await submit(page);
   await expect(toastText(page)).toHaveText('请上传验货图片');

@@ -151,3 +151,25 @@ test('a failed delete keeps the row and says why', async ({ page, request }) => 
   await expect(toastText(page)).toHaveText('消息不存在');
   await expect(rows(page)).toHaveCount(3);
 });
+
+test('a tap on a row whose action shows closes it and opens nothing', async ({ page, request }) => {
+  await signIn(page, request, DEMO.driver);
+  await page.goto('/');
+  await page.getByRole('tab', { name: '信息' }).click();
+  const first = rows(page).first();
+  await expect(first).toBeVisible();
+  const box = (await first.boundingBox())!;
+  await touchDrag(page, { x: box.x + box.width - 30, y: box.y + box.height / 2 }, -150, 0);
+  await expect
+    .poll(() => first.evaluate((el: HTMLIonItemSlidingElement) => el.getOpenAmount()))
+    .toBeGreaterThan(0);
+
+  await page.touchscreen.tap(box.x + 60, box.y + box.height / 2);
+  await expect.poll(() => first.evaluate((el: HTMLIonItemSlidingElement) => el.getOpenAmount())).toBe(0);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+
+  // Closed again (Ionic settles for a moment), the row opens what it is about as before.
+  await expect(first).not.toHaveClass(/item-sliding-active-slide/);
+  await page.touchscreen.tap(box.x + 60, box.y + box.height / 2);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+});

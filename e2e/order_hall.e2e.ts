@@ -2,6 +2,7 @@ import { type Page } from '@playwright/test';
 import {
   expect,
   test,
+  admin,
   api,
   DEMO,
   expectOrderDetail,
@@ -193,6 +194,48 @@ test('the grab screen has no footer until its detail arrives, and a failed load 
   await screen(page).getByText('点击重新请求').click();
   await expect(screen(page).getByRole('button', { name: '确认接单' })).toBeVisible();
   await expect(screen(page).getByText('订单信息')).toBeVisible();
+});
+
+/** Nothing of the element's text is cut off: no ellipsis, no clipped lines. */
+const expectWhole = async (element: ReturnType<Page['locator']>) =>
+  expect(await element.evaluate((el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+
+test('long names and large figures stay whole on the hall card, the grab screen and the detail', async ({
+  page,
+  request,
+}) => {
+  const name = '进口高端精密数控机床配件及其附属零部件包装箱一批';
+  const person = '欧阳上官诸葛长名收货人';
+  await admin(request, 'publish_order', {
+    name,
+    person,
+    phone: '13912345678',
+    amount: 123456.75,
+    freight: 12.345,
+    distance: 1234.5,
+    stock_type: 3,
+    inspect: 0,
+  });
+  await signIn(page, request, DEMO.driver);
+  await page.goto('/');
+  await expectWhole(card(page, name).getByText(name, { exact: true }));
+
+  await card(page, name).getByRole('button', { name: '立即抢单' }).click();
+  // The remainder's line is too long for the screen: where it wraps, the unit stays with the figure.
+  const remainder = screen(page).getByText('123456.75', { exact: true });
+  const [figure, unit] = await Promise.all([
+    remainder.boundingBox(),
+    remainder.locator('xpath=following-sibling::span[1]').boundingBox(),
+  ]);
+  expect(Math.abs(figure!.y + figure!.height - (unit!.y + unit!.height))).toBeLessThan(8);
+  await field(page, '请输入接单数量').fill('12345.67');
+  await expect(income(page)).toHaveText('￥188146807.097175');
+  const button = (await screen(page).getByRole('button', { name: '确认接单' }).boundingBox())!;
+  expect(button.x + button.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+
+  await screen(page).getByRole('button', { name: '确认接单' }).click();
+  await expect(screen(page).getByTestId('detail-footer')).toBeVisible();
+  await expectWhole(screen(page).getByText(person, { exact: true }));
 });
 
 test('a company driver left on the hall is refused every grab and never sees the grab screen', async ({ page }) => {

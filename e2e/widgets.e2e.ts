@@ -325,4 +325,14 @@ test.describe('form blocks', () => {
     await page.keyboard.type('1.');
     await expect(amount).toHaveValue('1.');
   });
+
+  test('an outline button keeps its border colour once a press is over', async ({ page }) => {
+    await page.goto('/harness.html?c=widgets_forms');
+    const button = page.getByRole('button', { name: '联系商家' });
+    await expect(button).toHaveCSS('border-top-color', 'rgb(153, 153, 153)');
+    await button.dispatchEvent('pointerdown');
+    await expect(button).not.toHaveCSS('border-top-color', 'rgb(153, 153, 153)');
+    await button.dispatchEvent('pointerup');
+    await expect(button).toHaveCSS('border-top-color', 'rgb(153, 153, 153)');
+  });
 });

@@ -179,7 +179,11 @@ function OutlineButton(props: {
       height: SizeUtil.width(props.height),
       padding: 0,
       borderRadius: SizeUtil.width(21),
-      border: `0.5px solid ${border}`,
+      // Longhands only: the pressed colour swaps borderColor alone, and clearing it again next
+      // to a shorthand would leave the border without its colour.
+      borderWidth: 0.5,
+      borderStyle: 'solid',
+      borderColor: border,
       background: 'transparent',
       color: cssColor(props.textColor),
       fontSize: props.fontSize,

@@ -43,10 +43,13 @@ export function HomePage() {
   const lastBackPress = useRef<number | null>(null);
   // Chosen once per home screen, from the user at the time it is built.
   const [screens] = useState(tabScreens);
+  // A tab is built when it is first shown and kept from then on, so its lists load when first seen.
+  const [built, setBuilt] = useState<readonly boolean[]>(() => screens.map((_, i) => i === 0));
 
   const jumpTo = (i: number) => {
     indexRef.current = i;
     setCurrentIndex(i);
+    setBuilt((b) => (b[i] ? b : b.map((v, j) => v || j === i)));
   };
 
   const onTap = (i: number) => {
@@ -130,7 +133,7 @@ export function HomePage() {
             hidden={i !== currentIndex}
             style={{ position: 'absolute', inset: 0, display: i === currentIndex ? 'block' : 'none' }}
           >
-            {screen}
+            {built[i] && screen}
           </div>
         ))}
       </div>

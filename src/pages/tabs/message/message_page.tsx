@@ -1,4 +1,4 @@
-import { useMemo, useReducer, useRef, type CSSProperties } from 'react';
+import { useMemo, useReducer, useRef, type CSSProperties, type MouseEvent } from 'react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { Global } from '../../../common/global';
@@ -63,8 +63,16 @@ function MessageRow({ item, index, onOpen, onDelete }: MessageRowProps) {
     await sliding.current?.close();
     onDelete(item, index);
   };
+  // While slid open the row takes no taps (Ionic turns them off); a tap beside the action closes it.
+  const closeWhenOpen = (e: MouseEvent<HTMLIonItemSlidingElement>) => {
+    if ((e.target as Element).closest('ion-item-option')) return;
+    const row = sliding.current;
+    void row?.getOpenAmount().then((amount) => {
+      if (amount !== 0) void row.close();
+    });
+  };
   return (
-    <IonItemSliding ref={sliding}>
+    <IonItemSliding ref={sliding} onClick={closeWhenOpen}>
       <IonItem lines="none" detail={false} onClick={open} style={itemStyle}>
         <div
           style={{

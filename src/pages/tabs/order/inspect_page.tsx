@@ -152,9 +152,10 @@ export function InspectPage({ id, step }: { id: number; step: number }) {
             hidden={i !== current}
             style={{ padding: `0 ${w(15)}px ${w(30)}px` }}
           >
-            <div style={{ display: 'flex', alignItems: 'baseline', margin: `${w(10)}px 0 ${w(12)}px` }}>
-              {bold('上传验货照片')}
-              {FastWidget.getText(' (不超过4张)', { fontSize: 13, color: '#999999' })}
+            {/* One line of text, so the space before the bracket shows. */}
+            <div data-testid="photos-heading" style={{ margin: `${w(10)}px 0 ${w(12)}px` }}>
+              <span style={{ fontSize: w(15), fontWeight: 700, color: '#333333' }}>上传验货照片</span>
+              <span style={{ fontSize: w(13), color: '#999999', whiteSpace: 'pre' }}> (不超过4张)</span>
             </div>
             <ImageUploadWidget ref={grids[i]} maxCount={4} imageWidth={172} imageHeight={172} />
             <div style={{ margin: `${w(20)}px 0 ${w(12)}px` }}>{bold('上传验货视频')}</div>

@@ -127,9 +127,10 @@ function AddressBlock(props: {
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(10), padding: `${w(15)}px ${w(15)}px` }}>
       <div style={{ paddingTop: w(2) }}>{FastWidget.getImage(props.icon, 20)}</div>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', gap: w(10), alignItems: 'baseline' }}>
+        {/* A name too long for the line takes lines of its own rather than lose its end. */}
+        <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: w(10), alignItems: 'baseline' }}>
           <div style={{ minWidth: 0, flexShrink: 1 }}>
-            {FastWidget.getText(props.name, { fontSize: 15, fontWeight: 700, color: DARK })}
+            {FastWidget.getText(props.name, { fontSize: 15, fontWeight: 700, color: DARK, maxLines: 3 })}
           </div>
           <div style={{ flexShrink: 0 }}>
             {FastWidget.getText(props.phone, { fontSize: 15, fontWeight: 700, color: DARK })}

@@ -80,10 +80,13 @@ export function QuantityLine({ amount, surplus, unit }: { amount: string; surplu
   return (
     <div className="oc-right">
       <span className="oc-grey-13">{`共${amount}${unit}，剩余`}</span>
-      <span className="oc-red-big" style={{ fontSize: w(20) }}>
-        {surplus}
+      {/* Where the line must wrap, the remainder keeps its unit beside it. */}
+      <span className="oc-price" style={{ gap: w(2) }}>
+        <span className="oc-red-big" style={{ fontSize: w(20) }}>
+          {surplus}
+        </span>
+        <span className="oc-grey-13">{unit}</span>
       </span>
-      <span className="oc-grey-13">{unit}</span>
     </div>
   );
 }

@@ -405,7 +405,11 @@ export function QiangDanPage({ order }: { order: Order }) {
           <Label color={GREY} size={14}>
             预计接单收入
           </Label>
-          <span data-testid="grab-income" style={{ color: RED, fontSize: w(18), fontWeight: 'bold', flex: 1 }}>
+          <span
+            data-testid="grab-income"
+            // A large figure wraps rather than push the button off the screen.
+            style={{ color: RED, fontSize: w(18), fontWeight: 'bold', flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
+          >
             {`￥${formatDecimal(income)}`}
           </span>
           <GradientButton label="确认接单" width={140} height={44} fontSize={16} onPressed={() => void _receive()} />
