@@ -1,5 +1,8 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { OutputChunk } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { checkReleaseAddresses, contentSecurityPolicy } from './src/common/content_security_policy';
 import type { PolicyAddresses } from './src/common/content_security_policy';
@@ -30,6 +33,103 @@ function securityPolicy(addresses: PolicyAddresses, release: boolean): Plugin {
   };
 }
 
+/** The modules the start runs, each set of them in a chunk of its own, taken in this order. */
+const START_CHUNKS: Array<{ name: string; from: string | string[]; skip?: RegExp }> = [
+  // The entry's own: they must run before the interface's code has arrived.
+  { name: 'boot', from: 'src/main.tsx' },
+  // React, Ionic and the root.
+  { name: 'ui', from: 'src/app.tsx' },
+  // The widgets and layers either first screen uses. Other screens use them too; kept with a
+  // first screen's own modules, they would bring that screen's chunk along.
+  {
+    name: 'first-shared',
+    from: ['src/pages/login/login_page.tsx', 'src/pages/tabs/home_page.tsx'],
+    skip: /[\\/]src[\\/]pages[\\/]/,
+  },
+  // Each first screen's own.
+  { name: 'login', from: 'src/pages/login/login_page.tsx' },
+  { name: 'home', from: 'src/pages/tabs/home_page.tsx' },
+];
+
+/**
+ * Few files for the start: the modules of each START_CHUNKS entry (found from the static imports,
+ * less those of the entries before it) go into one chunk. The page preloads the interface's chunk
+ * itself, so that its download starts with the entry's and not once the entry has run.
+ */
+function startChunks(): Plugin {
+  const sets = START_CHUNKS.map(() => new Set<string>());
+  let base = '/';
+  let root = process.cwd();
+  return {
+    name: 'korvane-start-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      root = config.root;
+    },
+    // Any other page (the benchmark's blank app) is split as the bundler would by itself.
+    outputOptions(options) {
+      if (!existsSync(resolve(root, START_CHUNKS[0]!.from as string))) return;
+      // A group also takes what its modules import unless an earlier group took it.
+      const groups = START_CHUNKS.map(({ name }, i) => ({
+        name,
+        priority: START_CHUNKS.length - i,
+        test: (id: string) => sets[i]!.has(id),
+      }));
+      return { ...options, codeSplitting: { groups } };
+    },
+    buildEnd() {
+      const closure = (file: string) => {
+        const found = new Set<string>();
+        const todo = [resolve(root, file)];
+        while (todo.length > 0) {
+          const id = todo.pop()!;
+          const info = found.has(id) ? null : this.getModuleInfo(id);
+          if (!info) continue;
+          found.add(id);
+          todo.push(...info.importedIds);
+        }
+        return found;
+      };
+      // The start itself stays in the page's own chunk: in a shared one, any other page that loads
+      // that chunk (the browser tests' harness) would run the app's start as well.
+      const taken = new Set<string>([resolve(root, START_CHUNKS[0]!.from as string)]);
+      START_CHUNKS.forEach(({ from, skip }, i) => {
+        const closures = (Array.isArray(from) ? from : [from]).map(closure);
+        for (const id of new Set(closures.flatMap((c) => [...c]))) {
+          if (taken.has(id) || skip?.test(id)) continue;
+          sets[i]!.add(id);
+          taken.add(id);
+        }
+      });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        const ui = Object.values(bundle ?? {}).find((c): c is OutputChunk => c.type === 'chunk' && c.name === 'ui');
+        if (!bundle || !ui || !ctx.chunk) return;
+        // The interface's chunk with its styles and what it imports, less what the entry brings.
+        const skip = new Set([ctx.chunk.fileName, ...ctx.chunk.imports]);
+        const tags: HtmlTagDescriptor[] = [];
+        const link = (rel: string, file: string) =>
+          tags.push({ tag: 'link', attrs: { rel, crossorigin: true, href: `${base}${file}` }, injectTo: 'head' });
+        const visit = (file: string) => {
+          if (skip.has(file)) return;
+          skip.add(file);
+          link('modulepreload', file);
+          const chunk = bundle[file];
+          if (chunk?.type !== 'chunk') return;
+          chunk.viteMetadata?.importedCss.forEach((css) => link('stylesheet', css));
+          chunk.imports.forEach(visit);
+        };
+        visit(ui.fileName);
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const setting = (name: string) => env[name]?.trim() || undefined;
@@ -40,7 +140,7 @@ export default defineConfig(({ mode }) => {
   };
   return {
     // Only the release build (the default mode) is held to https; development and test builds may use http.
-    plugins: [react(), securityPolicy(addresses, mode === 'production')],
+    plugins: [react(), securityPolicy(addresses, mode === 'production'), startChunks()],
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {

@@ -2,7 +2,9 @@
 // serves both compressed from this machine, and opens each cold (new browser context, empty
 // cache) in Chromium at 375×667 with the CPU slowed four times. It reports the median time to
 // the first visible text of the first screen and the bytes fetched until then, and the ratio
-// of each to the blank app.
+// of each to the blank app. One untimed round warms the machine up first; then the cases take
+// turns in a fixed order, so a busy moment of the machine does not fall on one case only. The
+// page reports the moment itself (on its console), so nothing polls it while it starts.
 //   npx node scripts/bench_start.ts [runs]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +15,7 @@ import { chromiumPath, PHONE } from './chromium_path.ts';
 import { serveStatic } from './static_server.ts';
 
 const root = join(import.meta.dirname, '..');
-const runs = Math.max(1, Number(process.argv[2] ?? 9));
+const runs = Math.max(1, Number(process.argv[2] ?? 15));
 const CPU_SLOWDOWN = 4;
 
 async function buildAll(out: string): Promise<{ app: string; blank: string }> {
@@ -38,11 +40,15 @@ interface Sample {
   ms: number;
   bytes: number;
   scripts: number;
+  /** Bytes of the scripts fetched before the text, and of the largest of them. */
+  scriptBytes: number;
+  largestScript: number;
 }
 
+const REPORT = 'first-visible ';
+
 /** Resolves, inside the page, when `target` first shows on screen (not hidden, not transparent). */
-function probe(target: string) {
-  const w = window as unknown as { __firstVisible?: Sample };
+function probe({ target, report }: { target: string; report: string }) {
   const visible = () => {
     const found = document.evaluate(
       `//text()[contains(., ${JSON.stringify(target)})]`,
@@ -70,11 +76,15 @@ function probe(target: string) {
     const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
       (r) => r.responseEnd <= ms,
     );
-    w.__firstVisible = {
+    const scripts = resources.filter((r) => /\.js(\?|$)/.test(r.name)).map((r) => r.transferSize);
+    const sample: Sample = {
       ms,
       bytes: (nav?.transferSize ?? 0) + resources.reduce((sum, r) => sum + r.transferSize, 0),
-      scripts: 1 + resources.filter((r) => /\.js(\?|$)/.test(r.name)).length,
+      scripts: 1 + scripts.length,
+      scriptBytes: scripts.reduce((sum, n) => sum + n, 0),
+      largestScript: Math.max(0, ...scripts),
     };
+    console.debug(report + JSON.stringify(sample));
   };
   requestAnimationFrame(tick);
 }
@@ -89,33 +99,36 @@ interface Case {
 async function sample(browser: Browser, c: Case): Promise<Sample> {
   const context = await browser.newContext({
     ...PHONE,
+    // As on a driver's phone that allowed location, and as in the browser tests; refused, the
+    // app's start would also show its permission toast.
+    permissions: ['geolocation'],
   });
   await context.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, c.storage);
-  await context.addInitScript(probe, c.text);
+  await context.addInitScript(probe, { target: c.text, report: REPORT });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const reported = page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith(REPORT),
+    timeout: 60_000,
+  });
   await page.goto(c.url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __firstVisible?: Sample }).__firstVisible,
-    null,
-    {
-      timeout: 60_000,
-      polling: 100,
-    },
-  );
-  const result = (await handle.jsonValue()) as Sample;
+  const result = JSON.parse((await reported).text().slice(REPORT.length)) as Sample;
   await context.close();
   return result;
 }
 
-const median = (xs: number[]) => {
+/** The value below which the share q of xs lies (0.5: the median), between neighbours. */
+const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+  const at = (s.length - 1) * q;
+  const lo = Math.floor(at);
+  return s[lo]! + (s[Math.min(lo + 1, s.length - 1)]! - s[lo]!) * (at - lo);
 };
+const median = (xs: number[]) => quantile(xs, 0.5);
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 const out = mkdtempSync(join(tmpdir(), 'bench-start-'));
 try {
@@ -148,7 +161,7 @@ try {
     args: ['--disable-dev-shm-usage', '--disable-background-networking', '--disable-component-update'],
   });
   const samples = new Map<string, Sample[]>(cases.map((c) => [c.name, []]));
-  // Interleaved, so a busy moment of the machine does not fall on one case only.
+  for (const c of cases) await sample(browser, c);
   for (let i = 0; i < runs; i++) for (const c of cases) samples.get(c.name)!.push(await sample(browser, c));
   await browser.close();
   app.server.close();
@@ -157,15 +170,19 @@ try {
   const base = samples.get(cases[0]!.name)!;
   const baseMs = median(base.map((s) => s.ms));
   const baseBytes = median(base.map((s) => s.bytes));
-  console.log(`cold start at 375×667, CPU ${CPU_SLOWDOWN}× slower, median of ${runs} runs`);
-  console.log('case | first visible text | bytes fetched before it | scripts | time ratio | bytes ratio');
+  console.log(`cold start at 375×667, CPU ${CPU_SLOWDOWN}× slower, median of ${runs} runs (middle half of the times)`);
+  console.log(
+    'case | first visible text | bytes fetched before it | scripts (their bytes, the largest) | time ratio | bytes ratio',
+  );
   for (const c of cases) {
     const s = samples.get(c.name)!;
-    const ms = median(s.map((x) => x.ms));
+    const times = s.map((x) => x.ms);
+    const ms = median(times);
     const bytes = median(s.map((x) => x.bytes));
     console.log(
-      `${c.name} | ${ms.toFixed(0)} ms | ${(bytes / 1024).toFixed(1)} KB | ${median(s.map((x) => x.scripts))} | ` +
-        `${(ms / baseMs).toFixed(2)}× | ${(bytes / baseBytes).toFixed(2)}×`,
+      `${c.name} | ${ms.toFixed(0)} ms (${quantile(times, 0.25).toFixed(0)}–${quantile(times, 0.75).toFixed(0)}) | ` +
+        `${kb(bytes)} | ${median(s.map((x) => x.scripts))} (${kb(median(s.map((x) => x.scriptBytes)))}, ` +
+        `${kb(median(s.map((x) => x.largestScript)))}) | ${(ms / baseMs).toFixed(2)}× | ${(bytes / baseBytes).toFixed(2)}×`,
     );
   }
 } finally {

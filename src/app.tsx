@@ -1,14 +1,14 @@
-import './theme';
-
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import { Config } from './common/config';
 import { Global } from './common/global';
 import { IonicZh } from './common/ionic_zh';
 import { NavRoot, NavService, type PageFactory } from './common/nav_service';
 import { UserController } from './controller/user_controller';
+import { IonApp, setupIonic } from './platform/ionic/app';
 import { OverlayHost } from './platform/overlay';
-import { CompanyOrderDetailPage, DriverOrderDetailPage } from './pages/screens';
+import { firstScreenIsHome } from './pages/first_screens';
+import { CompanyOrderDetailPage, DriverOrderDetailPage, HomePage, LoginPage } from './pages/screens';
 import {
   createPushClient,
   pushHandlers,
@@ -16,26 +16,14 @@ import {
   type PushClient,
   type PushData,
 } from './platform/push';
-import { store } from './platform/store';
 
 export const APP_TITLE = 'Korvane-物流端';
 
 // iOS styling everywhere, so alerts and action sheets look the same on every phone.
-setupIonicReact({ mode: 'ios', backButtonText: IonicZh.backButtonText });
+setupIonic({ mode: 'ios', backButtonText: IonicZh.backButtonText });
 
-const HomePage = lazy(() => import('./pages/tabs/home_page'));
-const LoginPage = lazy(() => import('./pages/login/login_page'));
-
-const homePage: PageFactory = () => (
-  <Suspense fallback={null}>
-    <HomePage />
-  </Suspense>
-);
-const loginPage: PageFactory = () => (
-  <Suspense fallback={null}>
-    <LoginPage />
-  </Suspense>
-);
+const homePage: PageFactory = () => <HomePage />;
+const loginPage: PageFactory = () => <LoginPage />;
 
 /** A tapped order notification opens that order's detail on top of whatever shows, login included. */
 export function openOrderFromPush(data: PushData): void {
@@ -66,12 +54,12 @@ export async function setUpPush(
   await client.start();
 }
 
-interface AppState {
+export interface AppState {
   ready: Promise<void>;
   push: PushClient;
 }
 
-function createAppState(): AppState {
+export function createAppState(): AppState {
   // Registered first: the session refresh below may already meet an expired session.
   NavService.setLoginPage(loginPage);
   // The session is restored before the first screen is built.
@@ -87,9 +75,13 @@ function createAppState(): AppState {
   return { ready, push };
 }
 
-export function MyApp() {
-  const [state] = useState(createAppState);
-  const [ready, setReady] = useState(false);
+/**
+ * The root. Its state is made once, when it is first built, unless the start made it before and
+ * waited for the stored session (`restored`), so the first build already holds the first screen.
+ */
+export function MyApp({ state: made, restored = false }: { state?: AppState; restored?: boolean }) {
+  const [state] = useState(() => made ?? createAppState());
+  const [ready, setReady] = useState(made !== undefined && restored);
   const mounted = useRef(false);
 
   useEffect(() => {
@@ -115,9 +107,21 @@ export function MyApp() {
   return (
     <IonApp>
       <OverlayHost />
-      {ready && <NavRoot root={store.has('user') ? homePage : loginPage} />}
+      {ready && <NavRoot root={firstScreenIsHome() ? homePage : loginPage} />}
     </IonApp>
   );
+}
+
+/**
+ * The last step of the start: the user interface, with MyApp at its root. Its state is made
+ * first and the stored session read, so that React builds the first screen in its first pass
+ * instead of one pass later.
+ */
+export async function startUi(container: HTMLElement, firstScreen?: Promise<unknown>): Promise<void> {
+  const state = createAppState();
+  // Built before its code has arrived, the first screen would wait for React to reveal it.
+  await Promise.all([state.ready.catch(() => undefined), firstScreen]);
+  createRoot(container).render(<MyApp state={state} restored />);
 }
 
 export default MyApp;

@@ -1,6 +1,6 @@
-import { createRoot } from 'react-dom/client';
+import './theme';
+
 import { Capacitor } from '@capacitor/core';
-import { MyApp } from './app';
 import { Config } from './common/config';
 import { Global } from './common/global';
 import { SizeUtil } from './utils/size_util';
@@ -9,17 +9,25 @@ import { appUpdate } from './platform/app_update';
 import { mapSdk } from './platform/map_sdk';
 import { log } from './platform/log';
 import { keepNavigationInApp } from './platform/navigation_guard';
+import { firstScreenIsHome, loadHomePage, loadLoginPage } from './pages/first_screens';
+
+// The interface's code (React, Ionic, the root) arrives while the steps before it run.
+const ui = import('./app');
 
 async function main(): Promise<void> {
   keepNavigationInApp();
   SizeUtil.init({ width: 375, height: 667, density: 3 });
   await Global.init();
+  // The first screen's code is fetched alongside the interface's instead of after it.
+  const firstScreen = (firstScreenIsHome() ? loadHomePage() : loadLoginPage()).catch((e: unknown) =>
+    log.v('main', `first screen: ${String(e)}`),
+  );
   if (Capacitor.getPlatform() === 'android') {
     await statusBar.makeTransparent().catch((e: unknown) => log.v('main', `status bar: ${String(e)}`));
     appUpdate.init({ timeoutMs: 20000, wifiOnly: true });
   }
   mapSdk.setKeys({ android: Config.mapKeyAndroid, ios: Config.mapKeyIos });
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  await (await ui).startUi(document.getElementById('root')!, firstScreen);
 }
 
 void main();

@@ -1,10 +1,10 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { IonNav } from '@ionic/react';
-import type { BackButtonEvent } from '@ionic/react';
+import type { BackButtonEvent } from '@ionic/core/components';
 import { exitApp } from '../platform/app_exit';
 import { log } from '../platform/log';
+import { IonNav } from '../platform/ionic/nav';
 import { isLoadingShown, setScreenBinder, type ScreenBinding } from '../platform/overlay';
 
 export type PageFactory = () => ReactElement;

@@ -1,12 +1,22 @@
-import { lazy, Suspense, type ComponentType, type JSX } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type JSX } from 'react';
+import { loadHomePage, loadLoginPage, screenLoader, type ScreenLoader } from './first_screens';
+
+type ScreenModule<P> = { default: ComponentType<P> };
 
 /**
  * Every screen that other screens open, each loaded with its own chunk the first time it is
  * shown. Screens import each other from here, so no screen pulls another into its chunk.
  */
-function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
-  const Lazy = lazy(load) as unknown as ComponentType<P>;
+function lazyScreen<P extends object>(
+  load: ScreenLoader<ScreenModule<P>> | (() => Promise<ScreenModule<P>>),
+) {
+  const loader = 'loaded' in load ? load : screenLoader(load);
+  const Lazy = lazy(loader) as unknown as ComponentType<P>;
   function Screen(props: P): JSX.Element {
+    // Code that has arrived renders at once: through Suspense it would wait for React's next
+    // reveal of suspended content, which comes up to 300 ms later.
+    const [Loaded] = useState(() => loader.loaded()?.default);
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={null}>
         <Lazy {...props} />
@@ -17,10 +27,14 @@ function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentTy
 }
 
 // Account
-export const LoginPage = lazyScreen(() => import('./login/login_page'));
+export const LoginPage = lazyScreen(loadLoginPage);
+export const CodeLoginPage = lazyScreen(() => import('./login/code_login_page'));
+export const RegisterPage = lazyScreen(() => import('./login/register_page'));
+export const ForgetPassPage = lazyScreen(() => import('./login/forget_pass_page'));
 export const WebContentPage = lazyScreen(() => import('./tabs/web_content_page'));
 
-// Order road
+// Home and the order road
+export const HomePage = lazyScreen(loadHomePage);
 export const OrderPage = lazyScreen(() => import('./tabs/order/order_page'));
 export const QiangDanPage = lazyScreen(() => import('./tabs/order/qiang_dan_page'));
 export const ChoseDriverPage = lazyScreen(() => import('./tabs/order/chose_driver_page'));

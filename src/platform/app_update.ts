@@ -1,7 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { log } from './log';
 import { urlLauncher } from './url_launcher';
 
@@ -73,7 +71,8 @@ function onWifi(): boolean {
 }
 
 async function prompt(info: UpdateInfo): Promise<void> {
-  defineAlert();
+  // The dialog's code is needed only when there is something to offer.
+  const { alertController } = await import('./ionic/alert');
   const alert = await alertController.create({
     header: `发现新版本 ${info.versionName}`,
     message: info.content,

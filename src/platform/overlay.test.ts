@@ -16,6 +16,8 @@ describe('the loading indicator', () => {
     log.setSink((line) => lines.push(line));
     log.setEnabled(true);
     render(createElement(OverlayHost));
+    // The indicator's code comes with its first use; here it has arrived already.
+    await import('./ionic/loading');
     const present = vi.fn(async () => true);
     const create = vi
       .spyOn(loadingController, 'create')

@@ -1,7 +1,4 @@
 import { useEffect } from 'react';
-import { loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { log } from './log';
 
 /** Text toast and modal loading indicator over every screen. */
@@ -50,6 +47,8 @@ function presentToast(text: string): void {
   // A toast being built picks up the latest text itself.
   if (creating) return;
   creating = (async () => {
+    // The toast's code comes with the first toast; start-up does without it.
+    const { toastController } = await import('./ionic/toast');
     const el = await toastController.create({ message: latestText, position: 'bottom', cssClass: 'app-toast' });
     el.message = latestText;
     el.addEventListener('ionToastDidDismiss', () => {
@@ -75,6 +74,7 @@ async function reconcileLoading(): Promise<void> {
   try {
     for (;;) {
       if (loadingWanted && !loadingEl) {
+        const { loadingController } = await import('./ionic/loading');
         const el = await loadingController.create({ backdropDismiss: false, cssClass: 'app-loading' });
         loadingEl = el;
         await el.present();
@@ -143,8 +143,6 @@ export const overlay: Overlay = {
 /** Mounted once around the app (and by test pages); overlays start working once it is there. */
 export function OverlayHost() {
   useEffect(() => {
-    defineToast();
-    defineLoading();
     hostMounted = true;
     for (const run of pending.splice(0)) run();
     return () => {

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 /** Key-value preferences: opened once, then read synchronously from memory. */
@@ -11,7 +12,7 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
-/** Backing storage; Preferences covers native (SharedPreferences/UserDefaults) and web (localStorage). */
+/** Backing storage: SharedPreferences/UserDefaults in the shells, localStorage in a browser. */
 export interface StoreBackend {
   keys(): Promise<string[]>;
   get(key: string): Promise<string | null>;
@@ -26,7 +27,24 @@ export const preferencesBackend: StoreBackend = {
   remove: (key) => Preferences.remove({ key }),
 };
 
-export function createStore(backend: StoreBackend = preferencesBackend): KeyValueStore {
+// The browser's keys are the ones Capacitor's own web implementation uses, so what it stored stays
+// readable. Reading localStorage here spares the start a round trip to fetch that implementation.
+const WEB_PREFIX = 'CapacitorStorage.';
+
+export const localStorageBackend: StoreBackend = {
+  keys: async () =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith(WEB_PREFIX))
+      .map((k) => k.slice(WEB_PREFIX.length)),
+  get: async (key) => localStorage.getItem(WEB_PREFIX + key),
+  set: async (key, value) => localStorage.setItem(WEB_PREFIX + key, value),
+  remove: async (key) => localStorage.removeItem(WEB_PREFIX + key),
+};
+
+const platformBackend = (): StoreBackend =>
+  Capacitor.isNativePlatform() ? preferencesBackend : localStorageBackend;
+
+export function createStore(backend: StoreBackend = platformBackend()): KeyValueStore {
   const cache = new Map<string, string>();
   // Counts the writes of each key, so that only the newest one may roll the cache back.
   const writes = new Map<string, number>();

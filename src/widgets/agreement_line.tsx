@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../platform/ionic/icon';
 import { checkbox, squareOutline } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
 

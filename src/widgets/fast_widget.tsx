@@ -1,9 +1,6 @@
 import { useMemo, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../platform/ionic/icon';
 import { chevronForward } from 'ionicons/icons';
-import { actionSheetController, alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { Capacitor } from '@capacitor/core';
 import { Color, CommonStyles } from '../common/common_styles';
 import { SizeUtil } from '../utils/size_util';
@@ -11,7 +8,7 @@ import { Util } from '../utils/util';
 import { log } from '../platform/log';
 import { bindToScreen } from '../platform/overlay';
 import { imageCache } from '../platform/image_cache';
-import { mapLauncher, type MapApp } from '../platform/map_launcher';
+import type { MapApp, MapLauncher } from '../platform/map_launcher';
 import { useObjectUrl } from './object_url';
 
 export type ColorValue = string | Color;
@@ -68,12 +65,15 @@ export function mapAppName(app: Pick<MapApp, 'kind' | 'name'>): string {
   return MAP_NAMES[app.kind] ?? app.name;
 }
 
-let overlaysDefined = false;
-function defineOverlays(): void {
-  if (overlaysDefined) return;
-  overlaysDefined = true;
-  defineAlert();
-  defineActionSheet();
+// The dialogs' code comes with the first dialog, so the screens that show none do without it.
+const alerts = () => import('../platform/ionic/alert');
+const actionSheets = () => import('../platform/ionic/action_sheet');
+const mapLauncher = async () => (await import('../platform/map_launcher')).mapLauncher;
+
+let sheetStyled = false;
+function styleMapsSheet(): void {
+  if (sheetStyled) return;
+  sheetStyled = true;
   // Icons of the maps sheet are pictures, not glyphs: give them their fixed size.
   const style = document.createElement('style');
   style.textContent =
@@ -120,9 +120,10 @@ export async function askYesNo(
   title: string,
   { message, decideOnTap = false }: { message?: string; decideOnTap?: boolean } = {},
 ): Promise<boolean> {
-  defineOverlays();
   const bound = screenBound<HTMLIonAlertElement>();
   try {
+    const { alertController } = await alerts();
+    if (bound.closed) return false;
     const alert = await alertController.create({
       header: title,
       message,
@@ -360,9 +361,10 @@ export class FastWidget {
 
   /** Camera (0) or album (1); null when the sheet is cancelled, dismissed or its screen has gone. */
   static async cameraOrPhotos(title: string): Promise<number | null> {
-    defineOverlays();
     const bound = screenBound<HTMLIonActionSheetElement>();
     try {
+      const { actionSheetController } = await actionSheets();
+      if (bound.closed) return null;
       const sheet = await actionSheetController.create({
         header: title,
         mode: 'ios',
@@ -391,8 +393,10 @@ export class FastWidget {
     const bound = screenBound<HTMLIonActionSheetElement>();
     const { binding } = bound;
     let apps: MapApp[];
+    let launcher: MapLauncher;
     try {
-      apps = await mapLauncher.installedMaps();
+      launcher = await mapLauncher();
+      apps = await launcher.installedMaps();
     } catch (error) {
       binding.release();
       log.v('map', `installed maps: ${String(error)}`);
@@ -405,7 +409,9 @@ export class FastWidget {
       return;
     }
     try {
-      defineOverlays();
+      const { actionSheetController } = await actionSheets();
+      if (bound.closed) return;
+      styleMapsSheet();
       const sheet = await actionSheetController.create({
         mode: 'ios',
         cssClass: 'maps-sheet',
@@ -413,7 +419,7 @@ export class FastWidget {
           text: mapAppName(app),
           icon: app.icon,
           handler: () => {
-            void mapLauncher.showMarker(app, { latitude, longitude, title }).then(
+            void launcher.showMarker(app, { latitude, longitude, title }).then(
               (shown) => {
                 if (!shown) log.v('map', `could not open ${app.kind}`);
               },

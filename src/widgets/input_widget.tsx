@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../platform/ionic/icon';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { SizeUtil } from '../utils/size_util';
 import { useFormattedInput, type TextInputFormatter } from './number_formatter';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../platform/ionic/spinner';
 
 export interface LoadingWidgetProps {
   /** Pixels, like height; full width when absent. */

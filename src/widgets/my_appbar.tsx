@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../platform/ionic/icon';
 import { chevronBack } from 'ionicons/icons';
 import { useNav } from '../common/nav_service';
 import { log } from '../platform/log';

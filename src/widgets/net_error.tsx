@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../platform/ionic/icon';
 import { alertCircleOutline } from 'ionicons/icons';
 import { SizeUtil } from '../utils/size_util';
 

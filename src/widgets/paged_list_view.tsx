@@ -9,7 +9,8 @@ import {
   type Key,
   type ReactNode,
 } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../platform/ionic/icon';
+import { IonSpinner } from '../platform/ionic/spinner';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { EmptyWidget } from './empty_widget';

@@ -1,5 +1,6 @@
 import { useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type Ref } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../platform/ionic/icon';
+import { IonSpinner } from '../platform/ionic/spinner';
 import { add } from 'ionicons/icons';
 import { releaseMedia, type PickedMedia } from '../platform/picked_media';
 import { SizeUtil } from '../utils/size_util';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../platform/ionic/content';
 import { MyAppBar } from '../../widgets/my_appbar';
 import { background } from './login_layout';
 

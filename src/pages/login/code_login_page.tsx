@@ -4,8 +4,9 @@ import { UserController } from '../../controller/user_controller';
 import { LoginDao } from '../../dao/login_dao';
 import { Util } from '../../utils/util';
 import { useTextController } from '../../widgets/text_controller';
-import { HomePage } from '../tabs/home_page';
-import { CodeField, FormScreen, PhoneField, WideButton } from './login_layout';
+import { HomePage } from '../screens';
+import { CodeField } from './code_field';
+import { FormScreen, PhoneField, WideButton } from './login_layout';
 
 /** Sign-in by phone number and SMS code. */
 export function CodeLoginPage() {

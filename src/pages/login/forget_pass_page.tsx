@@ -2,7 +2,8 @@ import { useNav } from '../../common/nav_service';
 import { CommonDao } from '../../dao/common_dao';
 import { Util } from '../../utils/util';
 import { useTextController } from '../../widgets/text_controller';
-import { CodeField, FormScreen, PasswordField, PhoneField, WideButton } from './login_layout';
+import { CodeField } from './code_field';
+import { FormScreen, PasswordField, PhoneField, WideButton } from './login_layout';
 
 /** A new password, proven by an SMS code to the account's phone. */
 export function ForgetPassPage() {

@@ -1,7 +1,6 @@
-import { IonContent } from '@ionic/react';
-import { useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { IonContent } from '../../platform/ionic/content';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { SizeUtil } from '../../utils/size_util';
-import { CodeButton } from '../../widgets/code_button';
 import { FastWidget } from '../../widgets/fast_widget';
 import { InputWidget } from '../../widgets/input_widget';
 import { MyAppBar } from '../../widgets/my_appbar';
@@ -76,32 +75,6 @@ export function PhoneField({ controller }: { controller: TextController }) {
         textInputType="phone"
         maxLength={11}
         height={56}
-      />
-    </>
-  );
-}
-
-/** The SMS code row; its button sends a code of `type` to the number in `phoneController`. */
-export function CodeField({
-  controller,
-  phoneController,
-  type,
-}: {
-  controller: TextController;
-  phoneController: TextController;
-  type: string;
-}) {
-  const [codeParams] = useState<Record<string, unknown>>(() => ({ type }));
-  return (
-    <>
-      <FieldLabel text="验证码" />
-      <InputWidget
-        hint="请输入验证码"
-        controller={controller}
-        textInputType="number"
-        maxLength={6}
-        height={56}
-        right={<CodeButton params={codeParams} phoneController={phoneController} />}
       />
     </>
   );

@@ -1,5 +1,5 @@
 import { NavService } from '../../common/nav_service';
-import { WebContentPage } from '../tabs/web_content_page';
+import { WebContentPage } from '../screens';
 
 export function openAgreementText(title: string, type: string) {
   void NavService.push(() => <WebContentPage title={title} type={type} />);

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '../../platform/ionic/content';
+import { IonIcon } from '../../platform/ionic/icon';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { ScreenNav } from '../../common/nav_service';

@@ -6,8 +6,7 @@ import { NavService, useBackHandler } from '../../common/nav_service';
 import { appUpdate } from '../../platform/app_update';
 import { Util } from '../../utils/util';
 import { FastWidget } from '../../widgets/fast_widget';
-import { LoginPage } from '../login/login_page';
-import { FinancePage, MessagePage, MinePage, OrderListPage, OrderPage } from '../screens';
+import { FinancePage, LoginPage, MessagePage, MinePage, OrderListPage, OrderPage } from '../screens';
 
 const TABS = ['订单大厅', '信息', '财务', '我的'] as const;
 const ICONS = ['tab_icon_order.png', 'tab_ico_message.png', 'tab_ico_finance.png', 'tab_icon_me.png'];

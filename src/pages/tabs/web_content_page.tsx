@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../platform/ionic/content';
 import { useMemo } from 'react';
 import { UserDao } from '../../dao/user_dao';
 import { HtmlView } from '../../platform/html_view';

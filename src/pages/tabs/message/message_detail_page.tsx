@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../../platform/ionic/content';
 import { Global } from '../../../common/global';
 import { MessageDao } from '../../../dao/message_dao';
 import type { MessageDetail } from '../../../model/message_detail';

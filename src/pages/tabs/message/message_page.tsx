@@ -1,5 +1,6 @@
 import { useMemo, useReducer, useRef, type CSSProperties, type MouseEvent } from 'react';
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonIcon } from '../../../platform/ionic/icon';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../../platform/ionic/item_sliding';
 import { trashOutline } from 'ionicons/icons';
 import { Global } from '../../../common/global';
 import { useNav } from '../../../common/nav_service';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../../platform/ionic/content';
 import { Config } from '../../../common/config';
 import { parseCoordinate } from '../../../platform/map_launcher';
 import { MapView } from '../../../platform/map_view';

@@ -1,5 +1,6 @@
 import { createRef, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '../../../platform/ionic/content';
+import { IonIcon } from '../../../platform/ionic/icon';
 import { chevronBack } from 'ionicons/icons';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';

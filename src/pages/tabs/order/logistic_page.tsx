@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../../platform/ionic/content';
 import { Global } from '../../../common/global';
 import { useNav } from '../../../common/nav_service';
 import { OrderDao } from '../../../dao/order_dao';

@@ -1,6 +1,7 @@
 // The blocks that the driver's and the company's order details are both built from.
 import { useEffect, useRef, type ComponentProps, type CSSProperties, type ReactNode } from 'react';
-import { IonContent, IonFooter } from '@ionic/react';
+import { IonContent } from '../../../platform/ionic/content';
+import { IonFooter } from '../../../platform/ionic/footer';
 import { Config } from '../../../common/config';
 import { useBackHandler } from '../../../common/nav_service';
 import { formatDecimal } from '../../../model/convert_value_by_type';

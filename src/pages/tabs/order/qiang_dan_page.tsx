@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '../../../platform/ionic/content';
+import { IonIcon } from '../../../platform/ionic/icon';
 import { addCircleOutline } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Global } from '../../../common/global';

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
-import { IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '@ionic/react';
+import { IonLabel } from '../../../platform/ionic/label';
+import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../../platform/ionic/segment';
 import { useNav } from '../../../common/nav_service';
 import type { InspectData } from '../../../model/logistic_info';
 import { imageCache } from '../../../platform/image_cache';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../../platform/ionic/content';
 import { Global } from '../../../common/global';
 import type { ScreenNav } from '../../../common/nav_service';
 import { UserController } from '../../../controller/user_controller';

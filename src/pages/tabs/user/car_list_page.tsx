@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../../platform/ionic/content';
 import { useNav } from '../../../common/nav_service';
 import { UserController, useUserController } from '../../../controller/user_controller';
 import type { Car } from '../../../model/driver_data';

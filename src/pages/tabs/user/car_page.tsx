@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../../platform/ionic/content';
 import { useNav } from '../../../common/nav_service';
 import { currentToken, type Params } from '../../../dao/common_dao';
 import { UserDao } from '../../../dao/user_dao';

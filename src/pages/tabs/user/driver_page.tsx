@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../../platform/ionic/content';
 import { useNav } from '../../../common/nav_service';
 import { CommonDao, currentToken, type Params } from '../../../dao/common_dao';
 import type { Driver } from '../../../model/driver_data';

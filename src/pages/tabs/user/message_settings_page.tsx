@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../../platform/ionic/content';
 import { Global } from '../../../common/global';
 import { MESSAGE_KEY } from '../../../controller/user_controller';
 import { log } from '../../../platform/log';

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../../platform/ionic/content';
 import { Global } from '../../../common/global';
 import { useNav } from '../../../common/nav_service';
 import { useUserController } from '../../../controller/user_controller';
