@@ -116,24 +116,37 @@ test.describe('receiving account', () => {
 });
 
 test.describe('password', () => {
-  test('the code goes out once as the screen opens, even when the user leaves at once', async ({ page }) => {
+  test('the code goes out once as the screen opens; back waits while it is on its way, then leaves', async ({
+    page,
+  }) => {
     const requests = recordRequests(page);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/carapi/login/phone_yzm', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked = page.waitForRequest((r) => r.url().endsWith('/carapi/login/phone_yzm'));
     await open(page, DEMO.companyDrivers[0], '打开修改密码');
+    await asked;
+    // The loading indicator holds the screen while the request is out.
+    await pressBack(page);
+    await expect(screen(page).getByRole('heading', { name: '修改密码' })).toBeVisible();
+    release();
+    await expect(toastText(page)).toHaveText('验证码发送成功');
     await pressBack(page);
     await expect(page.getByRole('heading', { name: '测试入口' })).toBeVisible();
-    // The screen loads its own code first, so the code may go out after the heading shows again.
-    await expect
-      .poll(() => codeRequests(requests).map((r) => r.body))
-      .toEqual([{ phone: DEMO.companyDrivers[0], type: 'car_edit_pwd' }]);
     await afterFirstFrames(page);
-    expect(codeRequests(requests)).toHaveLength(1);
+    expect(codeRequests(requests).map((r) => r.body)).toEqual([
+      { phone: DEMO.companyDrivers[0], type: 'car_edit_pwd' },
+    ]);
   });
 
   test('checks in order, then the new password ends the session and only it logs in', async ({ page }) => {
     const requests = recordRequests(page);
     await open(page, DEMO.driver, '打开修改密码');
     await expect(screen(page).getByRole('heading', { name: '修改密码' })).toBeVisible();
-    await expect(screen(page).getByRole('button', { name: '59秒后重试' })).toBeDisabled();
+    await expect(screen(page).getByRole('button', { name: /^\d+秒后重试$/ })).toBeDisabled();
     expect(codeRequests(requests).map((r) => r.body)).toEqual([{ phone: DEMO.driver, type: 'car_edit_pwd' }]);
 
     const cases: Array<[string, string, string, string]> = [
@@ -175,7 +188,7 @@ test.describe('phone number', () => {
     const user = await open(page, DEMO.companyDrivers[1], '打开修改手机号');
     await expect(screen(page).getByRole('heading', { name: '修改手机号' })).toBeVisible();
     await expect(screen(page)).toContainText('系统将发送一条验证码至注册手机号 138****0003');
-    await expect(screen(page).getByRole('button', { name: '59秒后重试' })).toBeVisible();
+    await expect(screen(page).getByRole('button', { name: /^\d+秒后重试$/ })).toBeVisible();
     expect(codeRequests(requests).map((r) => r.body)).toEqual([
       { phone: DEMO.companyDrivers[1], type: 'car_old_phone' },
     ]);
@@ -211,7 +224,7 @@ test.describe('phone number', () => {
   }) => {
     const requests = recordRequests(page);
     await open(page, DEMO.driver, '打开修改手机号');
-    await expect(screen(page).getByRole('button', { name: '59秒后重试' })).toBeVisible();
+    await expect(screen(page).getByRole('button', { name: /^\d+秒后重试$/ })).toBeVisible();
     await field(page, '请填写验证码').fill(await lastCode(page.request, DEMO.driver));
     await field(page, '请填写新手机号').fill('13700000088');
     await screen(page).getByRole('button', { name: '发送验证码' }).click();

@@ -6,18 +6,19 @@ import {
   api,
   apiLogin,
   DEMO,
-  lastCode,
   openOrderDetail,
   grabAsCompany,
   grabAsDriver,
+  legTotal,
   publishOrder,
   recordRequests,
   reopenOrderDetail,
   resetSandbox,
   screen,
   setBankAccount,
-  solidPng,
   toastText,
+  uploadInspectStages,
+  saveAccountOnScreen,
   expect,
   test,
 } from './support';
@@ -170,28 +171,6 @@ test('the band and the footer follow the leg status, the order status and the ac
   }
 });
 
-/** Picks photos, then a short video, for the inspection stage on screen. */
-async function fillStage(page: Page, photos: number, video: Buffer) {
-  const stage = screen(page).locator('section:not([hidden])');
-  let chooser = page.waitForEvent('filechooser');
-  await stage.getByRole('button', { name: '添加图片' }).click();
-  await page.locator('ion-action-sheet button').filter({ hasText: '相册' }).click();
-  await (
-    await chooser
-  ).setFiles(
-    Array.from({ length: photos }, (_, i) => ({
-      name: `p${i}.png`,
-      mimeType: 'image/png',
-      buffer: solidPng(16, 12, [40 * i, 120, 200]),
-    })),
-  );
-  chooser = page.waitForEvent('filechooser');
-  await stage.getByRole('button', { name: '选择视频' }).click();
-  await page.locator('ion-action-sheet button').filter({ hasText: '相册' }).click();
-  await (await chooser).setFiles({ name: 'v.webm', mimeType: 'video/webm', buffer: video });
-  await expect(stage.getByText('上传成功')).toHaveCount(photos + 1);
-}
-
 const tap = async (page: Page, button: string) => {
   await footerButtons(page).filter({ hasText: button }).click();
 };
@@ -238,16 +217,7 @@ test('an inspected leg goes from the warehouse to settled, every step asked firs
   await inspectLine.click();
   await expect(screen(page).getByRole('heading', { name: '验货照片' })).toBeVisible();
   const video = webm(await vp8KeyFrame(page, 160, 120), 160, 120, 2000);
-  for (const label of ['0%装货', '50%装货', '100%装货']) {
-    await expect(screen(page).locator('section:not([hidden])')).toHaveAttribute('aria-label', label);
-    await fillStage(page, 1, video);
-    await screen(page).locator('section:not([hidden])').getByRole('button', { name: '提交' }).click();
-    if (label !== '100%装货') {
-      await expect(page.locator('ion-alert .alert-title')).toHaveText('验货信息上传成功');
-      await alertButton(page, '继续上传').click();
-    }
-  }
-  await expect(toastText(page)).toHaveText('上传验货信息成功');
+  await uploadInspectStages(page, video);
   // Back on the detail, which has reloaded: the photos can now be looked at.
   await expect(inspectLine).toHaveText(/查看照片$/);
 
@@ -277,28 +247,12 @@ test('an inspected leg goes from the warehouse to settled, every step asked firs
 
   // Without a receiving account the driver is sent to fill one in; back on the detail, the next
   // application sees the saved account at once.
-  const { total } = await api<{ car_order: { total: string } }>(
-    request,
-    driver,
-    '/carapi/order/my_order_detail',
-    {
-      id: legId,
-    },
-  ).then((d) => d.car_order);
+  const total = await legTotal(request, driver, legId);
   await tap(page, '申请结算');
   await expect(toastText(page)).toHaveText('请先补全账户信息');
   await expect(screen(page).getByRole('heading', { name: '修改收款账户信息' })).toBeVisible();
   expect(stepsSent().map((r) => r.path)).not.toContain('/carapi/order/all_finish');
-  await screen(page).getByRole('button', { name: '发送验证码' }).click();
-  await expect(toastText(page)).toHaveText('验证码发送成功');
-  await screen(page)
-    .getByPlaceholder('请填写验证码')
-    .fill(await lastCode(request, driver.phone));
-  await screen(page).getByPlaceholder('请填写真实姓名').fill(BANK.bank_name);
-  await screen(page).getByPlaceholder('请填写银行账户').fill(BANK.account);
-  await screen(page).getByPlaceholder('请填写开户银行').fill(BANK.bank);
-  await screen(page).getByRole('button', { name: '确认修改' }).click();
-  await expect(toastText(page)).toHaveText('修改账号信息成功');
+  await saveAccountOnScreen(page, request, driver.phone, BANK);
   await expect(screen(page).getByRole('heading', { name: '订单详情' })).toBeVisible();
   const detailReads = sent.filter((r) => r.path === '/carapi/order/my_order_detail').length;
   await tap(page, '申请结算');

@@ -29,6 +29,8 @@ const CAR_KEYS = ['car_zm', 'car_cm', 'car_hm', 'car_xm', 'car_qj'];
 const REVIEW_TOAST = '添加车辆成功,请等待后台审核';
 
 const button = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true });
+/** A photo box: the picture's button, its delete badge and its upload status. */
+const photoBox = (page: Page, label: string) => button(page, label).locator('..');
 const title = (page: Page, text: string) => screen(page).getByRole('heading', { name: text, exact: true });
 const group = (page: Page, letter: string) => screen(page).getByRole('region', { name: letter, exact: true });
 const sent = (requests: WireRequest[], path: string) => requests.filter((r) => r.path === path);
@@ -111,7 +113,7 @@ async function deleteWithDialog(
 async function removePhoto(page: Page, label: string) {
   await answerDialog(
     page,
-    () => button(page, label).getByRole('button', { name: '删除' }).click(),
+    () => photoBox(page, label).getByRole('button', { name: '删除' }).click(),
     `删除${label}`,
     '确定',
   );
@@ -197,7 +199,7 @@ test('a company adds a driver with the code sent to his phone, edits him and del
   await expect(field(page, '请填写司机手机号')).toHaveValue(phone);
   await expect(screen(page).getByRole('radio', { name: '女' })).toHaveAttribute('aria-checked', 'true');
   await expect(field(page, '请填写验证码')).toHaveCount(0);
-  for (const label of ID_PHOTOS) await expect(button(page, label)).toContainText('上传成功');
+  for (const label of ID_PHOTOS) await expect(photoBox(page, label)).toContainText('上传成功');
   await field(page, '请填写司机真实姓名').fill('Alice周');
   await field(page, '请填写司机手机号').fill('13900000032');
   const releaseInfo = await holdReplies(page, '/carapi/user/index_type');
@@ -398,7 +400,7 @@ test('a company adds a vehicle, changes it and deletes it; the list is reloaded 
   await expect(field(page, '请填写车牌号码')).toHaveValue('沪D45678');
   await expect(field(page, '请填写行驶证号码')).toHaveValue('310115000999');
   await expect(field(page, '请填写车辆尺寸')).toHaveValue('13米');
-  for (const label of CAR_PHOTOS) await expect(button(page, label)).toContainText('上传成功');
+  for (const label of CAR_PHOTOS) await expect(photoBox(page, label)).toContainText('上传成功');
   await field(page, '请填写车辆尺寸').fill('12.5米');
   await button(page, '提交审核').click();
   // A change is reviewed as well, and says so in the same words.
@@ -429,7 +431,7 @@ test('an individual driver edits and deletes his one vehicle, then binds a new o
   await openEntry(page, 'own car');
   await expect(title(page, '修改车辆信息')).toBeVisible();
   await expect(field(page, '请填写车牌号码')).toHaveValue('苏E45678');
-  for (const label of CAR_PHOTOS) await expect(button(page, label)).toContainText('上传成功');
+  for (const label of CAR_PHOTOS) await expect(photoBox(page, label)).toContainText('上传成功');
   const reloaded = page.waitForResponse((r) => r.url().endsWith('/carapi/user/index'));
   await answerDialog(page, () => button(page, '删除车辆').click(), '确定要删除车辆吗?', '确定');
   await expectToast(page, '删除成功');
@@ -440,7 +442,7 @@ test('an individual driver edits and deletes his one vehicle, then binds a new o
   await expect(title(page, '添加车辆')).toBeVisible();
   await expect(button(page, '删除车辆')).toHaveCount(0);
   await expect(field(page, '请填写车牌号码')).toHaveValue('');
-  await expect(button(page, '车辆正面照片')).not.toContainText('上传成功');
+  await expect(photoBox(page, '车辆正面照片')).not.toContainText('上传成功');
   for (const label of CAR_PHOTOS) await pickPhoto(page, label);
   await field(page, '请填写车牌号码').fill('苏E99999');
   await field(page, '请填写行驶证号码').fill('320583000999');

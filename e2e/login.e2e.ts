@@ -273,10 +273,10 @@ test.describe('code login', () => {
     await expect(screen(page).getByText('密码登录')).toBeVisible();
     await loginByPassword(page, DEMO.driver);
     await expect(toastText(page)).toHaveText('登录成功');
-    await expect(page.locator('nav[role="tablist"]')).toHaveCount(2);
+    await expect(page.locator('nav [role="tablist"]')).toHaveCount(2);
     // The first double press leaves the new home for the old one, the second leaves the app.
     await doubleBack(page);
-    await expect(page.locator('nav[role="tablist"]')).toHaveCount(1);
+    await expect(page.locator('nav [role="tablist"]')).toHaveCount(1);
     expect(page.url()).not.toBe('about:blank');
     await page.clock.fastForward(2000);
     await doubleBack(page);

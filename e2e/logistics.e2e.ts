@@ -153,7 +153,7 @@ test('one line with the number of vehicles, then one card per leg with its statu
     ]) {
       await expect(card.getByText(text, { exact: true })).toBeVisible();
     }
-    await expect(card.getByText(e.leg.status_desc, { exact: true })).toHaveCSS('color', 'rgb(245, 34, 45)');
+    await expect(card.getByText(e.leg.status_desc, { exact: true })).toHaveCSS('color', 'rgb(204, 0, 0)');
     await expect(card.getByRole('button', { name: '查看司机位置' })).toHaveCount(e.position ? 1 : 0);
     await expect(card.getByText(e.inspection, { exact: true })).toBeVisible();
     await expect(card.getByRole('button', { name: '联系司机' })).toBeVisible();

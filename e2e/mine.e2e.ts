@@ -286,6 +286,38 @@ test.describe('logout', () => {
     await page.waitForURL('about:blank');
   });
 
+  test('an expired reply that arrives after logout finds the login screen already there', async ({
+    page,
+    request,
+  }) => {
+    // The account data asked for at start is answered only after the logout, once the session has ended.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answered: Promise<unknown>[] = [];
+    await page.route('**/carapi/user/index', async (route) => {
+      await held;
+      answered.push(route.continue());
+    });
+    await signIn(page, request, DEMO.driver);
+    await openMine(page);
+    await mine(page).getByRole('button', { name: '退出登录' }).click();
+    await page.locator('ion-alert button').filter({ hasText: '确定' }).click();
+    await expect(screen(page).getByText('密码登录')).toBeVisible();
+    await resetSandbox(request);
+    const expired = page.waitForResponse((r) => r.url().endsWith('/carapi/user/index'));
+    release();
+    await expired;
+    await Promise.all(answered);
+    // A round through another screen gives the reply time to act; then one login screen is all there is.
+    await screen(page).getByText('忘记密码？').click();
+    await expect(screen(page).getByText('密码登录')).toBeHidden();
+    await pressBack(page);
+    await expect(screen(page).getByText('密码登录')).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await pressBack(page);
+    await page.waitForURL('about:blank');
+  });
+
   test('signing in again within that second keeps the new session', async ({ page, request }) => {
     await page.clock.install();
     await signIn(page, request, DEMO.company);

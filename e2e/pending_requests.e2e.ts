@@ -88,7 +88,7 @@ test('back during a password reset does nothing, and the reset then returns to t
   await expect(toastText(page)).toHaveText(/重置密码成功\s*请重新登录/);
   await expect(screen(page).getByText('密码登录')).toBeVisible();
   await expect(pages(page)).toHaveCount(2);
-  await expect(pages(page).first().locator('nav[role="tablist"]')).toHaveCount(1);
+  await expect(pages(page).first().locator('nav [role="tablist"]')).toHaveCount(1);
 });
 
 test('back during the registration request does nothing, and success removes exactly the step screens', async ({

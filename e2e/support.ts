@@ -213,8 +213,70 @@ export async function pickPhoto(page: Page, label: string, rgb?: [number, number
   const uploaded = page.waitForResponse((r) => r.url().endsWith('/shopapi/pub/upload'));
   await pickFromAlbum(page, () => slot.click(), 'photo.png', solidPng(16, 12, rgb));
   const reply = (await (await uploaded).json()) as { data?: unknown };
-  await expect(slot).toContainText('上传成功');
+  // The status shows over the picture, beside its button.
+  await expect(slot.locator('..')).toContainText('上传成功');
   return String(reply.data);
+}
+
+/** Picks photos, then a short video, for the inspection stage on screen, and waits for their uploads. */
+export async function fillInspectStage(page: Page, photos: number, video: Buffer) {
+  const stage = screen(page).locator('section:not([hidden])');
+  let chooser = page.waitForEvent('filechooser');
+  await stage.getByRole('button', { name: '添加图片' }).click();
+  await page.locator('ion-action-sheet button').filter({ hasText: '相册' }).click();
+  await (
+    await chooser
+  ).setFiles(
+    Array.from({ length: photos }, (_, i) => ({
+      name: `p${i}.png`,
+      mimeType: 'image/png',
+      buffer: solidPng(16, 12, [40 * i, 120, 200]),
+    })),
+  );
+  chooser = page.waitForEvent('filechooser');
+  await stage.getByRole('button', { name: '选择视频' }).click();
+  await page.locator('ion-action-sheet button').filter({ hasText: '相册' }).click();
+  await (await chooser).setFiles({ name: 'v.webm', mimeType: 'video/webm', buffer: video });
+  await expect(stage.getByText('上传成功')).toHaveCount(photos + 1);
+}
+
+/** Uploads the three inspection stages one after another, `photos(i)` photos and the video each. */
+export async function uploadInspectStages(
+  page: Page,
+  video: Buffer,
+  photos: (stage: number) => number = () => 1,
+) {
+  const stage = screen(page).locator('section:not([hidden])');
+  for (const [i, label] of ['0%装货', '50%装货', '100%装货'].entries()) {
+    await expect(stage).toHaveAttribute('aria-label', label);
+    await fillInspectStage(page, photos(i), video);
+    await stage.getByRole('button', { name: '提交' }).click();
+    if (i < 2) {
+      await expect(page.locator('ion-alert .alert-title')).toHaveText('验货信息上传成功');
+      await page.locator('ion-alert button').filter({ hasText: '继续上传' }).click();
+    }
+  }
+  await expect(toastText(page)).toHaveText('上传验货信息成功');
+}
+
+/** Fills in the receiving-account screen on top with the code from the sandbox, and saves it. */
+export async function saveAccountOnScreen(
+  page: Page,
+  request: APIRequestContext,
+  phone: string,
+  bank: { bank_name: string; account: string; bank: string },
+) {
+  await expect(screen(page).getByRole('heading', { name: '修改收款账户信息' })).toBeVisible();
+  await screen(page).getByRole('button', { name: '发送验证码' }).click();
+  await expect(toastText(page)).toHaveText('验证码发送成功');
+  await screen(page)
+    .getByPlaceholder('请填写验证码')
+    .fill(await lastCode(request, phone));
+  await screen(page).getByPlaceholder('请填写真实姓名').fill(bank.bank_name);
+  await screen(page).getByPlaceholder('请填写银行账户').fill(bank.account);
+  await screen(page).getByPlaceholder('请填写开户银行').fill(bank.bank);
+  await screen(page).getByRole('button', { name: '确认修改' }).click();
+  await expect(toastText(page)).toHaveText('修改账号信息成功');
 }
 
 /** The screen on top is the order detail of this kind, opened for this id. */
@@ -341,6 +403,12 @@ export async function grabAsDriver(
   });
   return Number(id);
 }
+
+/** The freight of a driver's leg as the service reckons it (the text the detail and finance show). */
+export const legTotal = (request: APIRequestContext, driver: SandboxUser, legId: number) =>
+  api<{ car_order: { total: string } }>(request, driver, '/carapi/order/my_order_detail', { id: legId }).then(
+    (d) => d.car_order.total,
+  );
 
 /** A company grabs an order for some of its drivers (by phone), one car each; gives the legs by driver phone. */
 export async function grabAsCompany(

@@ -96,28 +96,72 @@ export class MediaStore {
   }
 }
 
-/** Seeded pictures are drawn here: a tinted square with a diagonal band, one tint per index. */
+/**
+ * Seeded pictures are drawn here: a pale ground in one tint per index with a parcel (even
+ * indices) or a lorry (odd ones) in the full tint, so they read as stand-in pictures on screen.
+ */
 const PALETTE: [number, number, number][] = [
-  [58, 120, 241], [93, 167, 239], [22, 84, 195], [13, 201, 160], [231, 49, 70], [255, 170, 40],
-  [120, 90, 200], [80, 160, 90], [200, 120, 60], [90, 90, 110], [240, 200, 80], [60, 180, 200],
+  [58, 120, 241], [93, 167, 239], [22, 84, 195], [13, 181, 150], [221, 59, 80], [245, 150, 30],
+  [120, 90, 200], [70, 150, 80], [200, 120, 60], [90, 90, 110], [215, 170, 40], [40, 160, 190],
 ];
 const seedCache = new Map<number, Buffer>();
+const SEED_SIZE = 96;
+
+type Ink = 'ground' | 'body' | 'dark' | 'light';
+
+const inRect = (x: number, y: number, x0: number, y0: number, x1: number, y1: number) =>
+  x >= x0 && x < x1 && y >= y0 && y < y1;
+const inCircle = (x: number, y: number, cx: number, cy: number, r: number) => (x - cx) ** 2 + (y - cy) ** 2 < r * r;
+
+/** A closed parcel, front on: a lid, a body, the tape over the lid and a shipping label. */
+function parcel(x: number, y: number): Ink {
+  if (inRect(x, y, 45, 26, 51, 50)) return 'light';
+  if (inRect(x, y, 54, 58, 66, 66)) return 'light';
+  if (inRect(x, y, 22, 26, 74, 38)) return 'dark';
+  if (inRect(x, y, 26, 38, 70, 72)) return 'body';
+  return 'ground';
+}
+
+/** A lorry, side on: the load box, the cab with its window, two wheels. */
+function lorry(x: number, y: number): Ink {
+  for (const cx of [30, 68]) {
+    if (inCircle(x, y, cx, 66, 3.5)) return 'light';
+    if (inCircle(x, y, cx, 66, 8.5)) return 'dark';
+  }
+  if (inRect(x, y, 64, 42, 76, 52)) return 'light';
+  if (inRect(x, y, 12, 28, 58, 62)) return 'body';
+  if (inRect(x, y, 60, 38, 82, 62) && !(x > 78 && y < 44)) return 'dark';
+  return 'ground';
+}
 
 export function seedPng(index: number): Buffer {
   const cached = seedCache.get(index);
   if (cached) return cached;
-  const [r, g, b] = PALETTE[index % PALETTE.length];
-  const size = 96;
+  const tint = PALETTE[index % PALETTE.length]!;
+  const mix = (k: number, towards: number) => tint.map((c) => c * k + towards * (1 - k));
+  const inks: Record<Ink, number[]> = {
+    ground: mix(0.16, 255),
+    body: mix(1, 0),
+    dark: mix(0.72, 0),
+    light: mix(0.1, 255),
+  };
+  const shape = index % 2 === 0 ? parcel : lorry;
+  const size = SEED_SIZE;
+  // Four by four samples a pixel keep the edges smooth at any size the app shows them.
+  const samples = 4;
   const raw = Buffer.alloc((size * 3 + 1) * size);
   for (let y = 0; y < size; y++) {
     const row = y * (size * 3 + 1);
     raw[row] = 0;
     for (let x = 0; x < size; x++) {
-      const band = Math.abs(x - y) < 12 || Math.abs(x + y - size) < 6;
-      const k = band ? 0.55 : 1;
-      raw[row + 1 + x * 3] = Math.round(r * k);
-      raw[row + 2 + x * 3] = Math.round(g * k);
-      raw[row + 3 + x * 3] = Math.round(b * k);
+      const sum = [0, 0, 0];
+      for (let sy = 0; sy < samples; sy++) {
+        for (let sx = 0; sx < samples; sx++) {
+          const ink = inks[shape(x + (sx + 0.5) / samples, y + (sy + 0.5) / samples)];
+          for (let c = 0; c < 3; c++) sum[c]! += ink[c]!;
+        }
+      }
+      for (let c = 0; c < 3; c++) raw[row + 1 + x * 3 + c] = Math.round(sum[c]! / (samples * samples));
     }
   }
   const chunk = (type: string, data: Buffer) => {

@@ -1,14 +1,17 @@
 // Rasterises the app's pictures from assets-src/images/*.svg into public/images/*.png at the
-// size each SVG declares. Run with `npx node scripts/draw_images.ts [name ...]`; it uses the
+// size each SVG declares, and the dark versions of those that have one (src/common/dark_pictures.ts)
+// into public/images/dark/. Run with `npx node scripts/draw_images.ts [name ...]`; it uses the
 // Chromium on PATH (or CHROMIUM_PATH).
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { DARK_PICTURES } from '../src/common/dark_pictures.ts';
 
 const root = join(import.meta.dirname, '..');
 const sourceDir = join(root, 'assets-src', 'images');
 const targetDir = join(root, 'public', 'images');
+const darkDir = join(targetDir, 'dark');
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -29,20 +32,32 @@ const files = readdirSync(sourceDir)
   .filter((f) => only.size === 0 || only.has(basename(f, '.svg')))
   .sort();
 
-mkdirSync(targetDir, { recursive: true });
+mkdirSync(darkDir, { recursive: true });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const file of files) {
-    const svg = readFileSync(join(sourceDir, file), 'utf8');
+  const draw = async (svg: string, file: string, target: string) => {
     const { width, height } = declaredSize(svg, file);
     await page.setViewportSize({ width, height });
     await page.setContent(
       `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
     );
     const png = await page.locator('svg').first().screenshot({ omitBackground: true, type: 'png' });
-    writeFileSync(join(targetDir, `${basename(file, '.svg')}.png`), png);
-    console.log(`${file} → public/images/${basename(file, '.svg')}.png (${width}×${height}, ${png.length} B)`);
+    writeFileSync(target, png);
+    console.log(`${file} → ${target.slice(root.length + 1)} (${width}×${height}, ${png.length} B)`);
+  };
+  for (const file of files) {
+    const name = basename(file, '.svg');
+    const svg = readFileSync(join(sourceDir, file), 'utf8');
+    await draw(svg, file, join(targetDir, `${name}.png`));
+    const swaps = DARK_PICTURES[`${name}.png`];
+    if (!swaps) continue;
+    let dark = svg;
+    for (const [from, to] of swaps) {
+      if (!dark.includes(from)) throw new Error(`${file}: no ${from} to turn dark`);
+      dark = dark.replaceAll(from, to);
+    }
+    await draw(dark, `${file} (dark)`, join(darkDir, `${name}.png`));
   }
 } finally {
   await browser.close();

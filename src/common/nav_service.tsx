@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import type { BackButtonEvent } from '@ionic/core/components';
@@ -144,7 +153,10 @@ function entryView(entry: Entry): () => ReactElement {
   );
 }
 
-function createEntry<T>(page: PageFactory, isLogin = false): { entry: Entry; promise: Promise<T | undefined> } {
+function createEntry<T>(
+  page: PageFactory,
+  isLogin = false,
+): { entry: Entry; promise: Promise<T | undefined> } {
   let resolve!: (value: unknown) => void;
   const promise = new Promise<T | undefined>((r) => {
     resolve = r as (value: unknown) => void;
@@ -317,6 +329,16 @@ function pushAndClear<T>(owner: Entry | null, page: PageFactory): Promise<T | un
   return promise;
 }
 
+// The registered login screen alone: logging out and a changed password all end up on the one
+// screen that an expired session's pushLogin recognises, so it never stacks a second one.
+function clearToLogin(owner: Entry | null): Promise<void> {
+  if (!loginPage) {
+    log.v(TAG, 'no login screen registered');
+    return Promise.resolve();
+  }
+  return pushAndClear<unknown>(owner, loginPage).then(() => undefined);
+}
+
 function pop(owner: Entry | null, result?: unknown): void {
   const target = owner ?? top();
   if (!target || gone(owner) || stack.length < 2) return;
@@ -362,6 +384,11 @@ export const NavService = {
 
   setLoginPage(factory: PageFactory): void {
     loginPage = factory;
+  },
+
+  /** Clears the history and shows the registered login screen alone. */
+  clearToLogin(): Promise<void> {
+    return clearToLogin(null);
   },
 
   /** Shows the login screen on top, once even when several expired replies ask for it. */
@@ -414,18 +441,22 @@ setScreenBinder((close): ScreenBinding => {
 export function useBackHandler(handler: () => boolean): void {
   const entry = useContext(EntryContext);
   const latest = useRef(handler);
-  useEffect(() => {
+  // Layout effects run with the commit that draws the screen: a back press that comes once the
+  // screen shows already finds its handler, not the default that would leave it or the app.
+  useLayoutEffect(() => {
     latest.current = handler;
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!entry) return;
     return addBackHandler(entry, () => latest.current());
   }, [entry]);
 }
 
 /** The navigation operations as seen from one screen. */
-export interface ScreenNav
-  extends Pick<typeof NavService, 'push' | 'pushReplacement' | 'pushAndClear' | 'pushAndRemove' | 'pop' | 'canPop'> {
+export interface ScreenNav extends Pick<
+  typeof NavService,
+  'push' | 'pushReplacement' | 'pushAndClear' | 'pushAndRemove' | 'pop' | 'canPop' | 'clearToLogin'
+> {
   /** True while the screen is on the stack (covered or not); false from the moment it starts leaving. */
   isAlive(): boolean;
   /** True while the screen is the top one. */
@@ -440,6 +471,7 @@ function screenNav(owner: Entry | null): ScreenNav {
     pushAndRemove: <T,>(page: PageFactory, count: number) => pushAndRemove<T>(owner, page, count),
     pop: (result?: unknown) => pop(owner, result),
     canPop: () => canPop(owner),
+    clearToLogin: () => clearToLogin(owner),
     isAlive: () => owner === null || onStack(owner),
     isTop: () => owner === null || top() === owner,
   };

@@ -105,7 +105,7 @@ export function PicSwiper(props: PicSwiperProps) {
   const barStream = useMemo(() => new ValueStream<boolean>(), []);
 
   const nav = useNav();
-  const rootRef = useRef<HTMLDivElement>(null);
+  const rootRef = useRef<HTMLElement>(null);
   const stripRef = useRef<HTMLDivElement>(null);
   const pageRefs = useRef<(HTMLDivElement | null)[]>([]);
   const imgRefs = useRef<(HTMLImageElement | null)[]>([]);
@@ -419,7 +419,7 @@ export function PicSwiper(props: PicSwiperProps) {
   }, []);
 
   return (
-    <div
+    <main
       ref={rootRef}
       data-testid="pic-swiper"
       data-index={currentIndex}
@@ -470,7 +470,7 @@ export function PicSwiper(props: PicSwiperProps) {
         })}
       </div>
       {showSwiper && <MySwiperPlugin pics={pics} index={currentIndex} stream={indexStream} />}
-    </div>
+    </main>
   );
 }
 

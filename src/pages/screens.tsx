@@ -27,6 +27,7 @@ function lazyScreen<P extends object>(
 }
 
 // Account
+// Registered by the app as the one login screen; others reach it through NavService.clearToLogin / pushLogin.
 export const LoginPage = lazyScreen(loadLoginPage);
 export const CodeLoginPage = lazyScreen(() => import('./login/code_login_page'));
 export const RegisterPage = lazyScreen(() => import('./login/register_page'));

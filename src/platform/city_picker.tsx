@@ -3,13 +3,13 @@ import { createRoot } from 'react-dom/client';
 import {
   IonButton,
   IonButtons,
-  IonHeader,
   IonModal,
   IonPicker,
   IonPickerColumn,
   IonPickerColumnOption,
   IonToolbar,
 } from '@ionic/react';
+import { Palette } from '../common/palette';
 import { loadProvinces, type City, type Province } from './china_divisions';
 import { bindToScreen } from './overlay';
 
@@ -29,6 +29,14 @@ export const routeCode = (pick: CityPick) => `${pick.province.code},${pick.city.
 export const routeName = (pick: CityPick) => `${pick.province.name}${pick.city.name}`;
 
 const ACCENT = '#3A78F1';
+
+/**
+ * Names the sheet's dialog. Given to the modal itself, the name would stay on its host outside the
+ * dialog, where it reads as content outside every landmark.
+ */
+function nameTheDialog(e: Event) {
+  (e.target as HTMLElement).shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', '选择运输城市');
+}
 
 // The app's primary colour is white, and a bar button draws its text in --color, not color.
 const buttonColor = (color: string) => ({ '--color': color }) as CSSProperties;
@@ -85,13 +93,15 @@ function CitySheet({ provinces, initialCode, onDone, closerRef, alive }: SheetPr
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
+      onWillPresent={nameTheDialog}
       onDidDismiss={() => onDone(result.current)}
       style={{ '--height': 'auto' } as CSSProperties}
     >
-      <IonHeader>
-        <IonToolbar>
+      {/* A bar of the sheet, not a second banner of the page: no IonHeader, its hairline kept. */}
+      <div style={{ position: 'relative', zIndex: 10 }}>
+        <IonToolbar style={{ '--border-width': '0 0 0.55px' } as CSSProperties}>
           <IonButtons slot="start">
-            <IonButton style={buttonColor('#666666')} onClick={() => setOpen(false)}>
+            <IonButton style={buttonColor(Palette.text666)} onClick={() => setOpen(false)}>
               取消
             </IonButton>
           </IonButtons>
@@ -101,7 +111,7 @@ function CitySheet({ provinces, initialCode, onDone, closerRef, alive }: SheetPr
             </IonButton>
           </IonButtons>
         </IonToolbar>
-      </IonHeader>
+      </div>
       <IonPicker style={{ '--highlight-background': 'rgba(58,120,241,0.08)' } as CSSProperties}>
         <IonPickerColumn
           ref={provinceColumn}

@@ -1,6 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 import * as L from 'leaflet';
 import { useEffect, useRef } from 'react';
+import { Palette } from '../common/palette';
 
 // A map view on Leaflet: only the screen that shows a map imports this module, so Leaflet loads with it.
 
@@ -43,7 +44,7 @@ export interface MapViewProps {
 const MAX_ZOOM = 18;
 
 /** Builds the map once for its element and removes it with the element. */
-export function MapView({ camera, markers, tileUrl, background = '#EEF0F3' }: MapViewProps) {
+export function MapView({ camera, markers, tileUrl, background = Palette.map }: MapViewProps) {
   const element = useRef<HTMLDivElement>(null);
   // The view is set up once; a screen that wants another position builds a new one.
   const initial = useRef({ camera, markers, tileUrl });

@@ -75,7 +75,12 @@ async function reconcileLoading(): Promise<void> {
     for (;;) {
       if (loadingWanted && !loadingEl) {
         const { loadingController } = await import('./ionic/loading');
-        const el = await loadingController.create({ backdropDismiss: false, cssClass: 'app-loading' });
+        const el = await loadingController.create({
+          backdropDismiss: false,
+          cssClass: 'app-loading',
+          // It shows no text; a dialog needs a name all the same.
+          htmlAttributes: { 'aria-label': '加载中' },
+        });
         loadingEl = el;
         await el.present();
       } else if (!loadingWanted && loadingEl) {

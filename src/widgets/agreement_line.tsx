@@ -1,6 +1,7 @@
 import { IonIcon } from '../platform/ionic/icon';
 import { checkbox, squareOutline } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
+import { Palette } from '../common/palette';
 
 /** Opens an agreement text under a title; the screens above supply it, since a control cannot reach a screen. */
 export type OpenAgreementText = (title: string, type: string) => void;
@@ -12,7 +13,7 @@ export interface AgreementLineProps {
 }
 
 const LINK = '#6998D5';
-const GREY = '#999999';
+const GREY = Palette.text999;
 
 /** The tick line under the login form; the owner keeps the flag. */
 export function AgreementLine({ agreed, onTap, openText }: AgreementLineProps) {
@@ -39,7 +40,7 @@ export function AgreementLine({ agreed, onTap, openText }: AgreementLineProps) {
       <IonIcon
         icon={agreed ? checkbox : squareOutline}
         aria-hidden="true"
-        style={{ fontSize: 16, marginRight: 4, color: agreed ? '#3A78F1' : '#9E9E9E' }}
+        style={{ fontSize: 16, marginRight: 4, color: agreed ? '#3A78F1' : Palette.text9E }}
       />
       <span style={{ color: GREY }}>我已阅读并同意</span>
       <span role="link" style={{ color: LINK }} onClick={open('用户协议', 'yonghuxieyi')}>

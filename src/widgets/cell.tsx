@@ -1,4 +1,5 @@
 import type { KeyboardEvent, ReactNode } from 'react';
+import { Palette } from '../common/palette';
 import { SizeUtil } from '../utils/size_util';
 import { FastWidget } from './fast_widget';
 
@@ -65,7 +66,7 @@ export function Line({ icon, title, trailing, onTap }: LineProps) {
         margin: `0 ${w(10)}px ${w(10)}px`,
         padding: `0 ${w(10)}px`,
         borderRadius: w(8),
-        background: '#FFFFFF',
+        background: Palette.card,
         display: 'flex',
         alignItems: 'center',
         cursor: 'pointer',

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { envelope, withLocalServer } from '../../test/local_test_server';
+import { Palette } from '../common/palette';
 import { overlay } from '../platform/overlay';
 import { CodeButton, CodeCountdown, type CodeButtonHandle } from './code_button';
 import { TextController } from './text_controller';
@@ -82,13 +83,15 @@ describe('CodeButton', () => {
   });
 
   it('a successful send toasts, disables the button for 59 seconds, then offers 重新发送', async () => {
-    render(<CodeButton params={{ type: 'car_login' }} phoneController={new TextController('13800138000')} />);
+    const ref = createRef<CodeButtonHandle>();
+    render(<CodeButton ref={ref} params={{ type: 'car_login' }} phoneController={new TextController('13800138000')} />);
     const button = screen.getByRole('button');
-    fireEvent.click(button);
-    await vi.waitFor(() => expect(button.textContent).toBe('59秒后重试'));
+    // Done once the reply is in; polling for it would also move the faked interval on.
+    await act(() => ref.current!.getCode());
+    expect(button.textContent).toBe('59秒后重试');
     expect(toasts).toEqual(['验证码发送成功']);
     expect((button as HTMLButtonElement).disabled).toBe(true);
-    expect(button.style.backgroundColor).toBe('rgb(238, 238, 238)');
+    expect(button.style.backgroundColor).toBe(Palette.chip);
     await act(() => vi.advanceTimersByTime(58_000));
     expect(button.textContent).toBe('1秒后重试');
     await act(() => vi.advanceTimersByTime(1000));

@@ -3,6 +3,7 @@ import { HttpUtil } from '../utils/http_util';
 import { SizeUtil } from '../utils/size_util';
 import { Util } from '../utils/util';
 import type { TextController } from './text_controller';
+import { Palette } from '../common/palette';
 
 export const SEND_TEXT = '发送验证码';
 export const RESEND_TEXT = '重新发送';
@@ -140,8 +141,8 @@ export function CodeButton({ params, phoneController, ref }: CodeButtonProps) {
         flexShrink: 0,
         fontSize: SizeUtil.fontSize(),
         fontWeight: 400,
-        color: state.counting ? '#333333' : '#3A78F1',
-        backgroundColor: state.counting ? '#EEEEEE' : 'transparent',
+        color: state.counting ? Palette.text333 : '#3A78F1',
+        backgroundColor: state.counting ? Palette.chip : 'transparent',
         cursor: state.counting ? 'default' : 'pointer',
       }}
     >

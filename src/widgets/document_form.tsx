@@ -3,23 +3,25 @@ import { Util } from '../utils/util';
 import { CodeButton } from './code_button';
 import { ImageWidget, type ImageWidgetState } from './image_widget';
 import { InputWidget, type InputWidgetProps } from './input_widget';
+import { AppPicture } from './app_picture';
 import { RadioWidget } from './radio_widget';
 import { RegisterContainer } from './register_container';
 import { TextController } from './text_controller';
+import { Palette } from '../common/palette';
 
 // The pieces of the forms that collect a person's or a vehicle's documents: registration, drivers, vehicles.
 
 /** A white block of a grey form screen. */
 export function Block({ children }: { children: ReactNode }) {
-  return <div style={{ background: '#FFFFFF', padding: '0 10px', marginBottom: 10 }}>{children}</div>;
+  return <div style={{ background: Palette.card, padding: '0 10px', marginBottom: 10 }}>{children}</div>;
 }
 
 export function RowLabel({ text }: { text: string }) {
-  return <span style={{ display: 'inline-block', width: 80, fontSize: 14, color: '#333333' }}>{text}</span>;
+  return <span style={{ display: 'inline-block', width: 80, fontSize: 14, color: Palette.text333 }}>{text}</span>;
 }
 
 export function SectionTitle({ text }: { text: string }) {
-  return <div style={{ fontSize: 14, color: '#333333', padding: '14px 0 10px' }}>{text}</div>;
+  return <div style={{ fontSize: 14, color: Palette.text333, padding: '14px 0 10px' }}>{text}</div>;
 }
 
 /** A form row: the label at the left, the value right-aligned. */
@@ -102,7 +104,7 @@ export function PhotoSlot({
         label={label}
         initialUrl={initialUrl}
       />
-      <div aria-hidden="true" style={{ textAlign: 'center', fontSize: 13, color: '#666666', marginTop: 6 }}>
+      <div aria-hidden="true" style={{ textAlign: 'center', fontSize: 13, color: Palette.text666, marginTop: 6 }}>
         {label}
       </div>
     </div>
@@ -280,8 +282,8 @@ export function readCarForm(fields: CarFields): CarForm | null {
 
 function Sample({ image, caption }: { image: string; caption: string }) {
   return (
-    <div style={{ textAlign: 'center', fontSize: 12, color: '#666666' }}>
-      <img src={`images/${image}`} alt="" style={{ width: 76, display: 'block', marginBottom: 4 }} />
+    <div style={{ textAlign: 'center', fontSize: 12, color: Palette.text666 }}>
+      <AppPicture name={image} alt="" style={{ width: 76, display: 'block', marginBottom: 4 }} />
       {caption}
     </div>
   );
@@ -291,16 +293,16 @@ function Sample({ image, caption }: { image: string; caption: string }) {
 export function IdCardGuide() {
   return (
     <>
-      <div style={{ fontSize: 14, padding: '14px 0 8px', color: '#333333' }}>拍摄身份证要求：</div>
+      <div style={{ fontSize: 14, padding: '14px 0 8px', color: Palette.text333 }}>拍摄身份证要求：</div>
       <div style={{ fontSize: 12, lineHeight: 1.8 }}>
-        <div style={{ color: '#999999' }}>大陆公民持有的本人有效二代身份证；</div>
+        <div style={{ color: Palette.text999 }}>大陆公民持有的本人有效二代身份证；</div>
         <div>
-          <span style={{ color: '#333333' }}>拍摄时确保身份证为</span>
-          <span style={{ color: '#999999' }}>大陆公民持有的本人有效二代身份证；</span>
+          <span style={{ color: Palette.text333 }}>拍摄时确保身份证为</span>
+          <span style={{ color: Palette.text999 }}>大陆公民持有的本人有效二代身份证；</span>
         </div>
         <div>
-          <span style={{ color: '#333333' }}>拍摄时确保身份证为</span>
-          <span style={{ color: '#E73146' }}>边框完整，字体清晰，亮度均匀；</span>
+          <span style={{ color: Palette.text333 }}>拍摄时确保身份证为</span>
+          <span style={{ color: Palette.redE7 }}>边框完整，字体清晰，亮度均匀；</span>
         </div>
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between', padding: '12px 0 16px' }}>

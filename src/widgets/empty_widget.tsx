@@ -1,4 +1,6 @@
+import { Palette } from '../common/palette';
 import { SizeUtil } from '../utils/size_util';
+import { AppPicture } from './app_picture';
 
 export interface EmptyWidgetProps {
   /** Pixels: the lists pass their body height as it is. */
@@ -11,12 +13,12 @@ export function EmptyWidget({ height, text }: EmptyWidgetProps) {
   return (
     <div style={{ height, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div style={{ flex: 2 }} />
-      <img
-        src="images/zhanwei.png"
+      <AppPicture
+        name="zhanwei.png"
         alt=""
         style={{ width: SizeUtil.width(150), height: SizeUtil.width(150), objectFit: 'contain' }}
       />
-      <span style={{ fontSize: 16, color: '#424242' }}>{text}</span>
+      <span style={{ fontSize: 16, color: Palette.text424242 }}>{text}</span>
       <div style={{ flex: 3 }} />
     </div>
   );

@@ -2,7 +2,9 @@ import { useMemo, useState, type CSSProperties, type ReactElement, type ReactNod
 import { IonIcon } from '../platform/ionic/icon';
 import { chevronForward } from 'ionicons/icons';
 import { Capacitor } from '@capacitor/core';
-import { Color, CommonStyles } from '../common/common_styles';
+import { CommonStyles, type Color } from '../common/common_styles';
+import { Palette } from '../common/palette';
+import { AppPicture } from './app_picture';
 import { SizeUtil } from '../utils/size_util';
 import { Util } from '../utils/util';
 import { log } from '../platform/log';
@@ -13,7 +15,6 @@ import { useObjectUrl } from './object_url';
 
 export type ColorValue = string | Color;
 
-const BLACK_87 = new Color(0xde000000);
 
 /** A colour argument: a hex text goes through CommonStyles.getColor; a CSS word passes as it is. */
 export function cssColor(value: ColorValue): string {
@@ -215,7 +216,7 @@ function OutlineButton(props: {
 export class FastWidget {
   static getText(
     text: string | number | null | undefined,
-    { color = BLACK_87, fontSize = 16, fontWeight = 400, height = null, maxLines = 1, textAlign = null }: GetTextOptions = {},
+    { color = Palette.text87, fontSize = 16, fontWeight = 400, height = null, maxLines = 1, textAlign = null }: GetTextOptions = {},
   ): ReactElement {
     const clamp: CSSProperties =
       maxLines === 1
@@ -248,7 +249,7 @@ export class FastWidget {
     { width = 325, height = 49, borderRaduis = 25, color = null, fontColor = null, fontSize = 16 }: GetButtonOptions = {},
   ): ReactElement {
     const enabled = typeof onPressed === 'function';
-    const background = enabled ? (color ? cssColor(color) : '#3A78F1') : '#E0E8EE';
+    const background = enabled ? (color ? cssColor(color) : '#3A78F1') : Palette.buttonDisabled;
     return (
       <button
         type="button"
@@ -319,11 +320,11 @@ export class FastWidget {
 
   /** The picture "images/<name>" at the given width, with its own aspect ratio. */
   static getImage(name: string, width: number): ReactElement {
-    return <img src={`images/${name}`} alt="" style={{ width: SizeUtil.width(width), height: 'auto', display: 'block' }} />;
+    return <AppPicture name={name} alt="" style={{ width: SizeUtil.width(width), height: 'auto', display: 'block' }} />;
   }
 
   static getIconRight(): ReactElement {
-    return <IonIcon icon={chevronForward} aria-hidden="true" style={{ fontSize: SizeUtil.width(20), color: '#999999' }} />;
+    return <IonIcon icon={chevronForward} aria-hidden="true" style={{ fontSize: SizeUtil.width(20), color: Palette.text999 }} />;
   }
 
   static blankHeight(height: number): ReactElement {
@@ -415,6 +416,8 @@ export class FastWidget {
       const sheet = await actionSheetController.create({
         mode: 'ios',
         cssClass: 'maps-sheet',
+        // The sheet has no header to name it.
+        htmlAttributes: { 'aria-label': `导航到${title}` },
         buttons: apps.map((app) => ({
           text: mapAppName(app),
           icon: app.icon,

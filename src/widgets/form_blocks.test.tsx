@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Palette } from '../common/palette';
 import { InputWidget } from './input_widget';
 import { RadioWidget } from './radio_widget';
 import { StepWidget } from './step_widget';
@@ -81,18 +82,18 @@ describe('RadioWidget', () => {
 
 describe('StepWidget', () => {
   it.each([
-    [0, ['zhuce_ico_yitian.png', 'zhuce_ico_weitian.png'], 'rgb(220, 220, 220)'],
+    [0, ['zhuce_ico_yitian.png', 'zhuce_ico_weitian.png'], Palette.lineDC],
     [1, ['zhuce_ico_yitian.png', 'zhuce_ico_yitian.png'], 'rgb(58, 120, 241)'],
   ])('current %i: dots %j and the joining line %s', (current, dots, lineColour) => {
     const { container } = render(<StepWidget current={current} steps={['基本信息', '运输许可']} itemWidth={147} />);
     const imgs = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src')!.replace('images/', ''));
     expect(imgs).toEqual(dots);
     // The half-line after the first dot and the one before the second are the joining line.
-    const dashed = [...container.querySelectorAll<HTMLElement>('div')].filter((d) => d.style.borderTop.includes('dashed'));
+    const dashed = [...container.querySelectorAll<HTMLElement>('div')].filter((d) => d.style.borderTopStyle === 'dashed');
     expect(dashed).toHaveLength(2);
     for (const d of dashed) expect(d.style.borderTopColor).toBe(lineColour);
     const titles = [...container.querySelectorAll<HTMLElement>('[data-step] span')].map((s) => s.style.color);
-    expect(titles[1]).toBe(current >= 1 ? 'rgb(58, 120, 241)' : 'rgb(153, 153, 153)');
+    expect(titles[1]).toBe(current >= 1 ? 'rgb(58, 120, 241)' : Palette.text999);
   });
 });
 

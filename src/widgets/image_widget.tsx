@@ -5,6 +5,8 @@ import { SizeUtil } from '../utils/size_util';
 import { Util } from '../utils/util';
 import { confirmDelete, EMPTY_UPLOAD, pickImages, useMounted, useUpload } from './media_upload';
 import { coverStyle, DeleteImageButton, UploadStatusStrip } from './upload_image_widget';
+import { AppPicture } from './app_picture';
+import { Palette } from '../common/palette';
 
 export interface ImageWidgetState {
   /**
@@ -113,25 +115,36 @@ export function ImageWidget({ width, height, sample, label, initialUrl, ref }: I
   const networkSrc = imageCache.src(state.url);
   const shown = networkSrc ?? media?.webPath ?? null;
 
+  // The status strip and the delete badge lie over the picture but outside its button, so the
+  // button's name stays the label it shows.
   return (
     <div
-      role="button"
-      aria-label={label}
-      onClick={() => void onTap()}
       style={{
         position: 'relative',
         width: SizeUtil.width(width),
         height: SizeUtil.width(height),
         overflow: 'hidden',
-        cursor: 'pointer',
-        background: '#F6F6F6',
+        background: Palette.tile,
       }}
     >
-      {!hasPicture ? (
-        <img src={`images/${sample}`} alt={label} style={coverStyle} />
-      ) : (
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={label}
+        onClick={() => void onTap()}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') void onTap();
+        }}
+        style={{ ...coverStyle, cursor: 'pointer' }}
+      >
+        {!hasPicture ? (
+          <AppPicture name={sample} alt={label} style={coverStyle} />
+        ) : (
+          shown && <img src={shown} alt={label} style={coverStyle} />
+        )}
+      </div>
+      {hasPicture && (
         <>
-          {shown && <img src={shown} alt={label} style={coverStyle} />}
           <DeleteImageButton onTap={() => void onDelete()} />
           <UploadStatusStrip state={state} />
         </>

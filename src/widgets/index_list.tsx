@@ -1,5 +1,6 @@
 import { Fragment, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { LetterGroup } from '../platform/pinyin';
+import { Palette } from '../common/palette';
 
 export interface IndexListProps<T> {
   groups: readonly LetterGroup<T>[];
@@ -67,8 +68,8 @@ export function IndexList<T>({ groups, keyOf, renderItem }: IndexListProps<T>) {
                 height: HEADER_HEIGHT,
                 lineHeight: `${HEADER_HEIGHT}px`,
                 padding: '0 15px',
-                color: '#666666',
-                background: '#F5F5F5',
+                color: Palette.text666,
+                background: Palette.pageF5,
                 fontSize: 14,
               }}
             >
@@ -76,7 +77,7 @@ export function IndexList<T>({ groups, keyOf, renderItem }: IndexListProps<T>) {
             </div>
             {group.items.map((item, i) => (
               <Fragment key={keyOf(item)}>
-                {i > 0 && <div style={{ borderTop: '0.5px solid #EEEEEE', marginLeft: 15 }} />}
+                {i > 0 && <div style={{ borderTop: `0.5px solid ${Palette.lineEE}`, marginLeft: 15 }} />}
                 {renderItem(item)}
               </Fragment>
             ))}
@@ -141,7 +142,7 @@ export function IndexList<T>({ groups, keyOf, renderItem }: IndexListProps<T>) {
               padding: '3px 6px',
               fontSize: 12,
               lineHeight: '14px',
-              color: active === group.letter ? '#3A78F1' : '#666666',
+              color: active === group.letter ? '#3A78F1' : Palette.text666,
               fontWeight: active === group.letter ? 600 : 400,
               cursor: 'pointer',
             }}

@@ -4,6 +4,7 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { SizeUtil } from '../utils/size_util';
 import { useFormattedInput, type TextInputFormatter } from './number_formatter';
 import { useControllerText, type TextController } from './text_controller';
+import { Palette } from '../common/palette';
 
 export type TextInputType = 'text' | 'number' | 'decimal' | 'phone' | 'emailAddress';
 
@@ -57,7 +58,7 @@ export function InputWidget({
         height: SizeUtil.width(height),
         display: 'flex',
         alignItems: 'center',
-        borderBottom: '1px solid #E5E5E5',
+        borderBottom: `1px solid ${Palette.lineE5}`,
         boxSizing: 'border-box',
       }}
     >
@@ -91,7 +92,11 @@ export function InputWidget({
           onClick={() => setHidden((h) => !h)}
           style={{ border: 'none', background: 'transparent', padding: '0 0 0 8px', display: 'flex', cursor: 'pointer' }}
         >
-          <IonIcon icon={hidden ? eyeOutline : eyeOffOutline} style={{ fontSize: SizeUtil.width(18), color: '#9E9E9E' }} />
+          <IonIcon
+            icon={hidden ? eyeOutline : eyeOffOutline}
+            aria-hidden="true"
+            style={{ fontSize: SizeUtil.width(18), color: Palette.text9E }}
+          />
         </button>
       )}
     </div>

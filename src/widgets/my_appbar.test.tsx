@@ -27,6 +27,20 @@ describe('status bar icons of the app bars', () => {
     expect(setStyle).toHaveBeenCalledTimes(3);
   });
 
+  it('the white bar asks for light icons while the system is dark, and follows each change', () => {
+    const scheme = Object.assign(new EventTarget(), { matches: true });
+    vi.stubGlobal('matchMedia', (query: string) => (query === '(prefers-color-scheme: dark)' ? scheme : null));
+    const setStyle = vi.spyOn(statusBar, 'setStyle').mockResolvedValue(undefined);
+    render(<MyAppBar title="登录" />);
+    scheme.matches = false;
+    scheme.dispatchEvent(new Event('change'));
+    expect(setStyle.mock.calls).toEqual([['light'], ['dark']]);
+    cleanup();
+    scheme.dispatchEvent(new Event('change'));
+    expect(setStyle).toHaveBeenCalledTimes(2);
+    vi.unstubAllGlobals();
+  });
+
   it('a refused style change leaves the bar on screen', async () => {
     vi.spyOn(statusBar, 'setStyle').mockRejectedValue(new Error('not implemented'));
     const { getByRole } = render(<MyAppBar2 title="订单" />);

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { IonIcon } from '../platform/ionic/icon';
 import { chevronBack } from 'ionicons/icons';
 import { useNav } from '../common/nav_service';
+import { Palette } from '../common/palette';
 import { log } from '../platform/log';
 import { statusBar, type StatusBarIcons } from '../platform/status_bar';
 import { SizeUtil } from '../utils/size_util';
@@ -13,19 +14,31 @@ export interface MyAppBarProps {
   actions?: ReactNode[];
 }
 
+/** Icons for a bar of one colour, or for the white bar, which turns dark with the system ('scheme'). */
+export type BarIcons = StatusBarIcons | 'scheme';
+
+const DARK_SCHEME = '(prefers-color-scheme: dark)';
+
 /**
- * Gives the status bar the icons that suit this bar when the screen mounts and each time the
- * navigation shows its screen again (a screen above it may have set other icons).
+ * Gives the status bar the icons that suit this bar when the screen mounts, each time the
+ * navigation shows its screen again (a screen above it may have set other icons) and, for the
+ * white bar, when the system turns dark or light.
  */
-export function useStatusBarIcons(header: RefObject<HTMLElement | null>, icons: StatusBarIcons) {
+export function useStatusBarIcons(header: RefObject<HTMLElement | null>, icons: BarIcons) {
   useEffect(() => {
+    const scheme = icons === 'scheme' ? window.matchMedia?.(DARK_SCHEME) : undefined;
     const apply = () => {
-      statusBar.setStyle(icons).catch((e: unknown) => log.v('statusBar', `setStyle: ${String(e)}`));
+      const shown: StatusBarIcons = icons === 'scheme' ? (scheme?.matches ? 'light' : 'dark') : icons;
+      statusBar.setStyle(shown).catch((e: unknown) => log.v('statusBar', `setStyle: ${String(e)}`));
     };
     apply();
     const page = header.current?.closest('.ion-page');
     page?.addEventListener('ionViewWillEnter', apply);
-    return () => page?.removeEventListener('ionViewWillEnter', apply);
+    scheme?.addEventListener('change', apply);
+    return () => {
+      page?.removeEventListener('ionViewWillEnter', apply);
+      scheme?.removeEventListener('change', apply);
+    };
   }, [header, icons]);
 }
 
@@ -36,7 +49,7 @@ function Bar({
   background,
   foreground,
   icons,
-}: MyAppBarProps & { background: string; foreground: string; icons: StatusBarIcons }) {
+}: MyAppBarProps & { background: string; foreground: string; icons: BarIcons }) {
   const header = useRef<HTMLElement>(null);
   const nav = useNav();
   useStatusBarIcons(header, icons);
@@ -47,7 +60,7 @@ function Bar({
       onClick={() => nav.pop()}
       style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex', color: foreground, cursor: 'pointer' }}
     >
-      <IonIcon icon={chevronBack} style={{ fontSize: 24 }} />
+      <IonIcon icon={chevronBack} aria-hidden="true" style={{ fontSize: 24 }} />
     </button>
   );
   return (
@@ -89,7 +102,7 @@ function Bar({
 
 /** The white top bar of the login, registration and forgotten-password screens; never shows actions. */
 export function MyAppBar({ title, leading }: Omit<MyAppBarProps, 'actions'>) {
-  return <Bar title={title} leading={leading} background="#FFFFFF" foreground="#000000" icons="dark" />;
+  return <Bar title={title} leading={leading} background={Palette.card} foreground={Palette.text000} icons="scheme" />;
 }
 
 /** The blue top bar of the other screens. */

@@ -1,5 +1,6 @@
 import { IonIcon } from '../platform/ionic/icon';
 import { alertCircleOutline } from 'ionicons/icons';
+import { Palette } from '../common/palette';
 import { SizeUtil } from '../utils/size_util';
 
 export interface NetErrorWidgetProps {
@@ -26,9 +27,9 @@ export function NetErrorWidget({ onTap, height }: NetErrorWidgetProps) {
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={alertCircleOutline} style={{ fontSize: SizeUtil.width(80), color: '#9E9E9E' }} aria-hidden="true" />
+      <IonIcon icon={alertCircleOutline} style={{ fontSize: SizeUtil.width(80), color: Palette.text9E }} aria-hidden="true" />
       <div style={{ height: 10 }} />
-      <span style={{ fontSize: 15, color: '#9E9E9E' }}>点击重新请求</span>
+      <span style={{ fontSize: 15, color: Palette.text9E }}>点击重新请求</span>
     </div>
   );
 }

@@ -24,6 +24,7 @@ import {
   type ListState,
   type PagedList,
 } from './paged_list';
+import { Palette } from '../common/palette';
 
 /** Pixels of pull (after resistance) at which letting go refreshes or loads. */
 export const TRIGGER_DISTANCE = 60;
@@ -48,7 +49,7 @@ export interface PagedListViewProps<T> {
 function StatusLine({ text, time, icon }: { text: string; time: Date; icon: ReactNode }) {
   return (
     <div
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, color: '#999999' }}
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, color: Palette.text999 }}
     >
       <div style={{ width: 20, display: 'flex', justifyContent: 'center' }}>{icon}</div>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -67,6 +68,7 @@ function pullIcon<S extends string>(status: S, busy: S, arrow: string): ReactNod
     return (
       <IonIcon
         icon={arrow}
+        aria-hidden="true"
         style={{ transition: 'transform 150ms', transform: status === 'armed' ? 'rotate(180deg)' : 'none' }}
       />
     );
@@ -280,6 +282,8 @@ export function PagedListView<T>({
     <div
       ref={attach}
       data-list-scroller=""
+      // Focusable, so a list without buttons can still be scrolled from a keyboard.
+      tabIndex={0}
       style={{
         height: '100%',
         overflowY: 'auto',

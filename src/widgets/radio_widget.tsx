@@ -1,3 +1,4 @@
+import { Palette } from '../common/palette';
 import { SizeUtil } from '../utils/size_util';
 import { FastWidget } from './fast_widget';
 
@@ -18,7 +19,7 @@ export function RadioWidget({ selected, label, onTap }: RadioWidgetProps) {
       style={{
         width: SizeUtil.width(90),
         height: SizeUtil.width(40),
-        background: '#FFFFFF',
+        background: Palette.card,
         border: 'none',
         borderRadius: 0,
         padding: 0,

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Palette } from '../common/palette';
 import { SizeUtil } from '../utils/size_util';
 import { FastWidget } from './fast_widget';
 
@@ -16,7 +17,7 @@ export function RegisterContainer({ title, child }: RegisterContainerProps) {
         height: SizeUtil.width(60),
         display: 'flex',
         alignItems: 'center',
-        borderBottom: '1px solid #E5E5E5',
+        borderBottom: `1px solid ${Palette.lineE5}`,
         boxSizing: 'border-box',
       }}
     >

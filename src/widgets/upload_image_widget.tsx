@@ -3,6 +3,7 @@ import { IonIcon } from '../platform/ionic/icon';
 import { IonSpinner } from '../platform/ionic/spinner';
 import { add } from 'ionicons/icons';
 import { releaseMedia, type PickedMedia } from '../platform/picked_media';
+import { Palette } from '../common/palette';
 import { SizeUtil } from '../utils/size_util';
 import {
   confirmDelete,
@@ -46,6 +47,7 @@ export function DeleteImageButton(props: { onTap: () => void }) {
       src="images/ico_delete_image.png"
       alt="删除"
       role="button"
+      tabIndex={0}
       style={{
         position: 'absolute',
         top: 0,
@@ -56,6 +58,11 @@ export function DeleteImageButton(props: { onTap: () => void }) {
         cursor: 'pointer',
       }}
       onClick={(e) => {
+        e.stopPropagation();
+        props.onTap();
+      }}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter') return;
         e.stopPropagation();
         props.onTap();
       }}
@@ -280,14 +287,18 @@ export function ImageUploadWidget({ maxCount, imageWidth, imageHeight, ref }: Im
             ...cell,
             border: 'none',
             padding: 0,
-            background: '#F6F6F6',
+            background: Palette.tile,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
             cursor: 'pointer',
           }}
         >
-          <IonIcon icon={add} style={{ fontSize: SizeUtil.width(64), color: '#B2B2B2' }} />
+          <IonIcon
+            icon={add}
+            aria-hidden="true"
+            style={{ fontSize: SizeUtil.width(64), color: Palette.textB2 }}
+          />
         </button>
       )}
     </div>

@@ -9,6 +9,7 @@ import { MediaRefusal, type PickedMedia } from '../platform/picked_media';
 import { videoPicker } from '../platform/video_picker';
 import { videoThumbnail } from '../platform/video_thumbnail';
 import { envelope, withLocalServer, type CapturedRequest, type Reply } from '../../test/local_test_server';
+import { HttpUtil } from '../utils/http_util';
 import { Util } from '../utils/util';
 import { FastWidget } from './fast_widget';
 import { ImageWidget, type ImageWidgetState } from './image_widget';
@@ -31,6 +32,8 @@ interface Pending {
 const server = withLocalServer();
 let pending: Pending[];
 let toasts: unknown[];
+// Each upload's promise by file name, so a test can wait until a late reply has been dealt with.
+let sent: Map<string, Promise<unknown>>;
 
 beforeEach(() => {
   pending = [];
@@ -41,6 +44,13 @@ beforeEach(() => {
   // Object URLs of test blobs only ever reach an <img>.
   vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:test');
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  sent = new Map();
+  const upload = HttpUtil.uploadFile.bind(HttpUtil);
+  vi.spyOn(HttpUtil, 'uploadFile').mockImplementation((path, form, showLoading, options) => {
+    const reply = upload(path, form, showLoading, options);
+    sent.set((form.get('file') as File).name, reply);
+    return reply;
+  });
 });
 
 afterEach(() => {
@@ -80,6 +90,17 @@ const byFile = (list: Pending[]) =>
 
 const answer = async (p: Pending, reply: Reply) => {
   await act(async () => p.answer(reply));
+};
+
+/** Answers an upload and waits until the control has dealt with the reply, whatever it was. */
+const answerAndSettle = async (p: Pending, reply: Reply) => {
+  await answer(p, reply);
+  const file = fields(p.req).file!.replace(/^file:/, '');
+  await act(async () => {
+    await sent.get(file)!.catch(() => undefined);
+    // The control's own handlers run a few promise steps after the request's.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 };
 
 function pickReturns(...files: PickedMedia[]) {
@@ -179,9 +200,9 @@ describe('ImageUploadWidget', () => {
     expect(ref.current!.imageKeys.map((k) => k.label)).toEqual(['customImage-0', 'customImage-2']);
     expect(ref.current!.isAllUploaded()).toBe(false);
 
-    await answer(b!, envelope(1, null, '迟到的失败'));
-    await answer(c!, envelope(0, 'http://files.test/c.jpg'));
-    await waitFor(() => expect(ref.current!.isAllUploaded()).toBe(true));
+    await answerAndSettle(b!, envelope(1, null, '迟到的失败'));
+    await answerAndSettle(c!, envelope(0, 'http://files.test/c.jpg'));
+    expect(ref.current!.isAllUploaded()).toBe(true);
     expect(ref.current!.getImagesUrl()).toEqual(['http://files.test/a.jpg', 'http://files.test/c.jpg']);
     expect(toasts).toEqual([]);
     expect(screen.getAllByText('上传成功')).toHaveLength(2);
@@ -197,7 +218,7 @@ describe('ImageUploadWidget', () => {
 
     // What the grid's delete does first: the cell is still drawn when the late failure lands.
     first.dispose();
-    await answer(a!, envelope(1, null, '迟到的失败'));
+    await answerAndSettle(a!, envelope(1, null, '迟到的失败'));
     expect(screen.getAllByText('准备上传')).toHaveLength(2);
     expect(first.state.uploaded).toBeNull();
     expect(toasts).toEqual([]);
@@ -205,7 +226,8 @@ describe('ImageUploadWidget', () => {
     answerDelete(true);
     fireEvent.click(screen.getAllByAltText('删除')[1]!);
     await waitFor(() => expect(second.disposed).toBe(true));
-    await answer(b!, envelope(1, null, '迟到的失败'));
+    await answerAndSettle(b!, envelope(1, null, '迟到的失败'));
+    expect(second.state.uploaded).toBeNull();
     expect(toasts).toEqual([]);
   });
 
@@ -339,8 +361,7 @@ describe('ImageWidget', () => {
       fireEvent.click(screen.getByAltText('删除'));
       await waitFor(() => expect(screen.getByAltText(LABEL).getAttribute('src')).toBe('images/sfz_zm.png'));
     }
-    await answer(only!, reply);
-    await act(async () => {});
+    await answerAndSettle(only!, reply);
     expect(toasts).toEqual([]);
     if (how === 'delete') {
       expect(screen.queryByText('上传成功')).toBeNull();
@@ -399,8 +420,8 @@ describe('VideoUploadWidget', () => {
     const [, , third] = await uploads(3);
     await answer(third!, envelope(0, 'http://files.test/three.mp4'));
     await waitFor(() => expect(ref.current!.url).toBe('http://files.test/three.mp4'));
-    await answer(second!, envelope(0, 'http://files.test/two.mp4'));
-    await waitFor(() => expect(screen.getByText('上传成功')).toBeTruthy());
+    await answerAndSettle(second!, envelope(0, 'http://files.test/two.mp4'));
+    expect(screen.getByText('上传成功')).toBeTruthy();
     expect(ref.current!.url).toBe('http://files.test/three.mp4');
     expect(ref.current!.file?.path).toBe('/storage/DCIM/three.mp4');
   });

@@ -4,6 +4,7 @@ import { log } from '../platform/log';
 import { store } from '../platform/store';
 import { exitApp } from '../platform/app_exit';
 import type { OpenAgreementText } from './agreement_line';
+import { Palette } from '../common/palette';
 
 export const AGREEMENT_KEY = 'AGREEMENT';
 
@@ -19,8 +20,8 @@ function PermissionRow({ icon, title, text }: { icon: string; title: string; tex
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '6px 0', fontSize: 14 }}>
       <img src={`images/${icon}`} alt="" style={{ width: 20, height: 20 }} />
-      <b style={{ color: '#333333' }}>{title}</b>
-      <span style={{ color: '#666666' }}>{text}</span>
+      <b style={{ color: Palette.text333 }}>{title}</b>
+      <span style={{ color: Palette.text666 }}>{text}</span>
     </div>
   );
 }
@@ -62,8 +63,8 @@ function ConsentDialog({ openText, onAgree, onExit }: DialogProps) {
           width: '84%',
           maxWidth: 340,
           boxSizing: 'border-box',
-          background: '#FFFFFF',
-          color: '#333333',
+          background: Palette.card,
+          color: Palette.text333,
           borderRadius: 10,
           padding: '20px 18px',
         }}
@@ -74,13 +75,13 @@ function ConsentDialog({ openText, onAgree, onExit }: DialogProps) {
         >
           用户协议及隐私条款
         </div>
-        <div style={{ ...lines(4), color: '#666666', fontSize: 14, lineHeight: 1.5 }}>
+        <div style={{ ...lines(4), color: Palette.text666, fontSize: 14, lineHeight: 1.5 }}>
           我们依据最新的法律，向你说明软件的隐私政策，特向您推送本提示。请您阅读并充分理解相关条款。
         </div>
         <div style={{ margin: '10px 0 4px', fontSize: 14 }}>我们需要获取设备上的权限:</div>
         <PermissionRow icon="pop_ico_pin.png" title="定位权限" text="-记录您的车辆位置" />
         <PermissionRow icon="pop_ico_image.png" title="读取相册" text="-为您上传验货图片等" />
-        <div style={{ ...lines(2), color: '#999999', fontSize: 13, lineHeight: 1.5, marginTop: 8 }}>
+        <div style={{ ...lines(2), color: Palette.text999, fontSize: 13, lineHeight: 1.5, marginTop: 8 }}>
           您点击“同意”，即表示您已阅读并同意更新后的《用户协议》及《隐私政策》
         </div>
         <div
@@ -89,7 +90,7 @@ function ConsentDialog({ openText, onAgree, onExit }: DialogProps) {
             fontWeight: 'bold',
             fontSize: 14,
             margin: '12px 0 16px',
-            color: '#999999',
+            color: Palette.text999,
           }}
         >
           <span>查看完整版</span>
@@ -100,7 +101,7 @@ function ConsentDialog({ openText, onAgree, onExit }: DialogProps) {
         <div style={{ display: 'flex', gap: 12 }}>
           <button
             type="button"
-            style={{ ...button, background: '#FFFFFF', border: '1px solid #E5E5E5', color: '#666666' }}
+            style={{ ...button, background: Palette.card, border: `1px solid ${Palette.lineE5}`, color: Palette.text666 }}
             onClick={onExit}
           >
             不同意

@@ -10,6 +10,7 @@ import { FastWidget } from './fast_widget';
 import { EMPTY_UPLOAD, useMounted, useUpload } from './media_upload';
 import { useObjectUrl } from './object_url';
 import { LocalSpinner, UploadStatusStrip } from './upload_image_widget';
+import { Palette } from '../common/palette';
 
 export const MAX_VIDEO_SECONDS = 30;
 
@@ -107,46 +108,54 @@ export function VideoUploadWidget({ ref }: VideoUploadWidgetProps) {
 
   const side = SizeUtil.width(172);
   const radius = SizeUtil.width(4);
+  const fill = { position: 'absolute', inset: 0 } as const;
+  // The status strip lies over the picture but outside its button, so the button keeps its name.
   return (
     <div
-      role="button"
-      aria-label="选择视频"
-      onClick={() => void choseVideo()}
       style={{
         position: 'relative',
         width: side,
         height: side,
         borderRadius: radius,
-        background: '#F6F6F6',
+        background: Palette.tile,
         overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
       }}
     >
-      {!file ? (
-        FastWidget.getImage('add_ico_video.png', 60)
-      ) : (
-        <>
-          {thumbnailSrc ? (
-            <img
-              src={thumbnailSrc}
-              alt="视频缩略图"
-              style={{
-                width: side,
-                height: side,
-                objectFit: 'cover',
-                borderRadius: radius,
-                display: 'block',
-              }}
-            />
-          ) : (
-            <LocalSpinner />
-          )}
-          <UploadStatusStrip state={upload.state} />
-        </>
-      )}
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label="选择视频"
+        onClick={() => void choseVideo()}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') void choseVideo();
+        }}
+        style={{
+          ...fill,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        {!file ? (
+          FastWidget.getImage('add_ico_video.png', 60)
+        ) : thumbnailSrc ? (
+          <img
+            src={thumbnailSrc}
+            alt="视频缩略图"
+            style={{
+              width: side,
+              height: side,
+              objectFit: 'cover',
+              borderRadius: radius,
+              display: 'block',
+            }}
+          />
+        ) : (
+          <LocalSpinner />
+        )}
+      </div>
+      {file && <UploadStatusStrip state={upload.state} />}
     </div>
   );
 }

@@ -2,8 +2,10 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import { setupIonicReact } from '@ionic/react';
 import { Global } from '../../../src/common/global';
+import { NavService } from '../../../src/common/nav_service';
 import { UserController } from '../../../src/controller/user_controller';
 import { User } from '../../../src/model/user';
+import { LoginPage } from '../../../src/pages/login/login_page';
 import { HomePage } from '../../../src/pages/tabs/home_page';
 import { store } from '../../../src/platform/store';
 import { HttpUtil } from '../../../src/utils/http_util';
@@ -17,6 +19,8 @@ const type = new URLSearchParams(location.search).get('type');
 const DEMO_PHONES: Record<string, string> = { 0: '13800000004', 1: '13800000001', 2: '13800000002' };
 
 async function setUp() {
+  // As the app does at start: the screen a signed-out tap and an expired session open.
+  NavService.setLoginPage(() => <LoginPage />);
   await store.open();
   await UserController.put(new UserController());
   if (type === null) return;

@@ -11,12 +11,12 @@ import { UserController, useUserController } from '../../../src/controller/user_
 import { SizeUtil } from '../../../src/utils/size_util';
 import {
   DriverLocationPage,
-  LoginPage,
   LogisticPage,
   UpdateAccountPage,
   UpdatePassPage,
   UpdatePhonePage,
 } from '../../../src/pages/screens';
+import { LoginPage } from '../../../src/pages/login/login_page';
 import { StartedRoot } from '../started_root';
 
 // The app's start-up with a plain first screen that opens the screens whose openers are built

@@ -3,7 +3,6 @@ import { MyApp } from '../../../src/app';
 import { Global } from '../../../src/common/global';
 import { NavService } from '../../../src/common/nav_service';
 import { UserController } from '../../../src/controller/user_controller';
-import { LoginPage } from '../../../src/pages/login/login_page';
 import { MessageSettingsPage } from '../../../src/pages/screens';
 import { SizeUtil } from '../../../src/utils/size_util';
 
@@ -18,7 +17,7 @@ declare global {
 window.mine = {
   openMessageSettings: () => void NavService.push(() => <MessageSettingsPage />),
   logout: () => {
-    void NavService.pushAndClear(() => <LoginPage />);
+    void NavService.clearToLogin();
     UserController.find().logout();
   },
 };

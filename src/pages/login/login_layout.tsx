@@ -6,6 +6,7 @@ import { InputWidget } from '../../widgets/input_widget';
 import { MyAppBar } from '../../widgets/my_appbar';
 import type { TextController } from '../../widgets/text_controller';
 import { hideKeyboardOnOutsideTap } from '../../widgets/hide_keyboard';
+import { Palette } from '../../common/palette';
 
 /** The page colour of an IonContent. */
 export const background = (color: string) => ({ '--background': color }) as CSSProperties;
@@ -17,16 +18,16 @@ export const formPadding = (): CSSProperties => ({ padding: `0 ${SizeUtil.width(
 export function Heading({ title, greeting }: { title: string; greeting: string }) {
   return (
     <div style={{ margin: '28px 0 30px' }}>
-      <div role="heading" aria-level={1} style={{ fontSize: 26, fontWeight: 'bold', color: '#333333' }}>
+      <div role="heading" aria-level={1} style={{ fontSize: 26, fontWeight: 'bold', color: Palette.text333 }}>
         {title}
       </div>
-      <div style={{ fontSize: 14, color: '#B2B2B2', marginTop: 8 }}>{greeting}</div>
+      <div style={{ fontSize: 14, color: Palette.textB2, marginTop: 8 }}>{greeting}</div>
     </div>
   );
 }
 
 export function FieldLabel({ text }: { text: string }) {
-  return <div style={{ fontSize: 15, color: '#333333', marginTop: 16 }}>{text}</div>;
+  return <div style={{ fontSize: 15, color: Palette.text333, marginTop: 16 }}>{text}</div>;
 }
 
 /** The wide filled button of the account screens, centred. */
@@ -55,7 +56,7 @@ export function FormScreen({
   return (
     <>
       <MyAppBar title={barTitle} leading={leading} />
-      <IonContent style={background('#FFFFFF')} onPointerDown={hideKeyboardOnOutsideTap}>
+      <IonContent style={background(Palette.card)} onPointerDown={hideKeyboardOnOutsideTap}>
         <div ref={anchor} style={formPadding()}>
           <Heading title={title} greeting={greeting} />
           {children}

@@ -10,6 +10,7 @@ import { CodeLoginPage, ForgetPassPage, HomePage, RegisterPage } from '../screen
 import { AGREEMENT_TOAST, isSimpleMobile } from './login_rules';
 import { openAgreementText } from './login_shared';
 import { FormScreen, PasswordField, PhoneField, WideButton } from './login_layout';
+import { Palette } from '../../common/palette';
 
 /** Sign-in by phone number and password; the hub of the account screens. */
 export function LoginPage() {
@@ -68,10 +69,10 @@ export function LoginPage() {
       <PhoneField controller={phoneController} />
       <PasswordField controller={passwordController} />
       <div style={{ display: 'flex', justifyContent: 'space-between', margin: '14px 0 36px', fontSize: 14 }}>
-        <span role="link" style={{ color: '#333333', cursor: 'pointer' }} onClick={_codeLogin}>
+        <span role="link" style={{ color: Palette.text333, cursor: 'pointer' }} onClick={_codeLogin}>
           验证码登录
         </span>
-        <span role="link" style={{ color: '#333333', cursor: 'pointer' }} onClick={_toForgetPage}>
+        <span role="link" style={{ color: Palette.text333, cursor: 'pointer' }} onClick={_toForgetPage}>
           忘记密码？
         </span>
       </div>
@@ -82,7 +83,7 @@ export function LoginPage() {
           textAlign: 'center',
           margin: '18px 0 8px',
           fontSize: 14,
-          color: '#333333',
+          color: Palette.text333,
           cursor: 'pointer',
         }}
         onClick={_toRegister}

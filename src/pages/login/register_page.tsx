@@ -8,16 +8,17 @@ import { statusBar } from '../../platform/status_bar';
 import { CompanyRegister1 } from './company_register1';
 import { PersonalRegister1 } from './personal_register1';
 import { background } from './login_layout';
+import { Palette } from '../../common/palette';
+import { tapTarget } from '../../widgets/cell';
 
 function KindCard({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
     <div
-      role="button"
-      onClick={onTap}
+      {...tapTarget(onTap)}
       style={{
         display: 'flex',
         alignItems: 'center',
-        background: '#FFFFFF',
+        background: Palette.card,
         borderRadius: 8,
         margin: '0 15px 15px',
         padding: '22px 15px',
@@ -25,8 +26,8 @@ function KindCard({ icon, label, onTap }: { icon: string; label: string; onTap: 
       }}
     >
       <img src={`images/${icon}.png`} alt="" style={{ width: 44, height: 44, marginRight: 15 }} />
-      <b style={{ flex: 1, fontSize: 16, color: '#333333' }}>{label}</b>
-      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: '#999999', fontSize: 20 }} />
+      <b style={{ flex: 1, fontSize: 16, color: Palette.text333 }}>{label}</b>
+      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: Palette.text999, fontSize: 20 }} />
     </div>
   );
 }
@@ -48,7 +49,7 @@ export function RegisterPage() {
   }, []);
 
   return (
-    <IonContent style={background('#F6F6F6')}>
+    <IonContent style={background(Palette.page)}>
       <div ref={body} style={{ position: 'relative', minHeight: '100%' }}>
         <img
           src="images/b_sign_bg.png"
@@ -65,13 +66,21 @@ export function RegisterPage() {
               color: '#FFFFFF',
             }}
           >
-            <IonIcon
-              icon={chevronBack}
-              role="button"
+            <button
+              type="button"
               aria-label="返回"
               onClick={() => nav.pop()}
-              style={{ fontSize: 24, padding: '0 10px', cursor: 'pointer' }}
-            />
+              style={{
+                border: 'none',
+                background: 'transparent',
+                color: 'inherit',
+                padding: '0 10px',
+                display: 'flex',
+                cursor: 'pointer',
+              }}
+            >
+              <IonIcon icon={chevronBack} aria-hidden="true" style={{ fontSize: 24 }} />
+            </button>
             <span
               role="heading"
               aria-level={1}

@@ -17,6 +17,8 @@ import type { TextController } from '../../widgets/text_controller';
 import { AuthingPage } from './authing_page';
 import { isSimpleMobile } from './login_rules';
 import { background, WideButton } from './login_layout';
+import { Palette } from '../../common/palette';
+import { tapTarget } from '../../widgets/cell';
 
 export { Block, collectPhotos, FormInput as RegisterInput, PhotoSlot } from '../../widgets/document_form';
 
@@ -54,7 +56,7 @@ export function RouteRow({
     }
   };
   return (
-    <div role="button" aria-label="运输线路" onClick={() => void pick()} style={{ cursor: 'pointer' }}>
+    <div {...tapTarget(() => void pick())} style={{ cursor: 'pointer' }}>
       <RegisterContainer
         title="运输线路"
         child={
@@ -67,10 +69,14 @@ export function RouteRow({
               height: '100%',
             }}
           >
-            <span style={{ fontSize: 14, color: route ? '#333333' : '#999999' }}>
+            <span style={{ fontSize: 14, color: route ? Palette.text333 : Palette.text999 }}>
               {route ? routeName(route) : '选择运输城市'}
             </span>
-            <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: '#999999', fontSize: 20 }} />
+            <IonIcon
+              icon={chevronForward}
+              aria-hidden="true"
+              style={{ color: Palette.text999, fontSize: 20 }}
+            />
           </div>
         }
       />
@@ -115,7 +121,7 @@ export function RegisterScreen({
   return (
     <>
       <MyAppBar title={road.title} />
-      <IonContent style={background('#F6F6F6')}>
+      <IonContent style={background(Palette.page)}>
         <StepWidget current={step} steps={road.steps} itemWidth={road.itemWidth} />
         {children}
         <div style={{ display: 'flex', justifyContent: 'center', padding: `${buttonTop}px 0 30px` }}>

@@ -6,7 +6,8 @@ import { NavService, useBackHandler } from '../../common/nav_service';
 import { appUpdate } from '../../platform/app_update';
 import { Util } from '../../utils/util';
 import { FastWidget } from '../../widgets/fast_widget';
-import { FinancePage, LoginPage, MessagePage, MinePage, OrderListPage, OrderPage } from '../screens';
+import { FinancePage, MessagePage, MinePage, OrderListPage, OrderPage } from '../screens';
+import { Palette } from '../../common/palette';
 
 const TABS = ['订单大厅', '信息', '财务', '我的'] as const;
 const ICONS = ['tab_icon_order.png', 'tab_ico_message.png', 'tab_ico_finance.png', 'tab_icon_me.png'];
@@ -16,7 +17,7 @@ const SELECTED_ICONS = [
   'tab_ico_financed.png',
   'tab_icon_med.png',
 ];
-const INACTIVE = '#333333';
+const INACTIVE = Palette.text333;
 const ACTIVE = '#3A78F1';
 
 /** Two back presses at most this far apart leave the app; exactly one second still counts. */
@@ -54,7 +55,7 @@ export function HomePage() {
   const onTap = (i: number) => {
     const user = Global.user;
     if (i !== 0 && (user == null || !user.token)) {
-      void NavService.push(() => <LoginPage />);
+      NavService.pushLogin();
       return;
     }
     jumpTo(i);
@@ -120,10 +121,10 @@ export function HomePage() {
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: '#F6F6F6',
+        background: Palette.page,
       }}
     >
-      <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+      <main style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         {screens.map((screen, i) => (
           <div
             key={i}
@@ -135,17 +136,17 @@ export function HomePage() {
             {built[i] && screen}
           </div>
         ))}
-      </div>
+      </main>
       <nav
-        role="tablist"
         style={{
-          display: 'flex',
-          background: '#FFFFFF',
-          borderTop: '0.5px solid #E5E5E5',
+          background: Palette.card,
+          borderTop: `0.5px solid ${Palette.lineE5}`,
           paddingBottom: 'env(safe-area-inset-bottom)',
         }}
       >
-        {TABS.map((label, i) => _bottomNavigationBarItem(label, i))}
+        <div role="tablist" style={{ display: 'flex' }}>
+          {TABS.map((label, i) => _bottomNavigationBarItem(label, i))}
+        </div>
       </nav>
     </div>
   );

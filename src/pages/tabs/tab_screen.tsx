@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Palette } from '../../common/palette';
 
 /** The full height of a home tab on the grey page colour; `scroll` lets the whole tab scroll. */
 export function TabScreen({ children, scroll = false }: { children: ReactNode; scroll?: boolean }) {
@@ -7,7 +8,7 @@ export function TabScreen({ children, scroll = false }: { children: ReactNode; s
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#F6F6F6',
+        background: Palette.page,
         ...(scroll ? { overflowY: 'auto' } : { display: 'flex', flexDirection: 'column' }),
       }}
     >

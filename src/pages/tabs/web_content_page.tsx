@@ -5,6 +5,7 @@ import { HtmlView } from '../../platform/html_view';
 import { MyAppBar2 } from '../../widgets/my_appbar';
 import { CustomFutureBuilder } from '../../widgets/widget_future_builder';
 import { background } from '../login/login_layout';
+import { Palette } from '../../common/palette';
 
 export interface WebContentPageProps {
   title: string;
@@ -12,7 +13,7 @@ export interface WebContentPageProps {
 }
 
 const renderHtml = (html: string) => (
-  <div style={{ padding: '20px 16px', color: '#333333' }}>
+  <div style={{ padding: '20px 16px', color: Palette.text333 }}>
     <HtmlView html={html} />
   </div>
 );
@@ -23,7 +24,7 @@ export function WebContentPage({ title, type }: WebContentPageProps) {
   return (
     <>
       <MyAppBar2 title={title} />
-      <IonContent style={background('#FFFFFF')}>
+      <IonContent style={background(Palette.card)}>
         <CustomFutureBuilder fetch={UserDao.webContent} params={params} builder={renderHtml} />
       </IonContent>
     </>

@@ -9,18 +9,19 @@ import { CommonList2, type JsonMap } from '../../../widgets/common_list2';
 import { FastWidget } from '../../../widgets/fast_widget';
 import { useStatusBarIcons } from '../../../widgets/my_appbar';
 import { TabScreen } from '../tab_screen';
+import { Palette } from '../../../common/palette';
 import { PAGE_STYLE, PAGER_STYLE } from '../../../widgets/tab_pager';
 
 const TABS = ['收益明细', '提现记录'] as const;
 const SELECTED = '#3A78F1';
-const UNSELECTED = '#666666';
-const AMOUNT_RED = '#CC0000';
-const GREY = '#999999';
+const UNSELECTED = Palette.text666;
+const AMOUNT_RED = Palette.red;
+const GREY = Palette.text999;
 
 function FinanceRow({ item }: { item: FinanceItem }) {
   const w = SizeUtil.width;
   return (
-    <div style={{ background: '#FFFFFF' }}>
+    <div style={{ background: Palette.card }}>
       <div style={{ padding: `${w(16)}px ${w(10)}px` }}>
         <div style={{ display: 'flex', alignItems: 'flex-start' }}>
           {FastWidget.getAvatar(item.head, 16)}
@@ -40,7 +41,7 @@ function FinanceRow({ item }: { item: FinanceItem }) {
           {FastWidget.getText(item.createTime, { fontSize: 12, color: GREY })}
         </div>
       </div>
-      <div style={{ height: 1, marginLeft: w(10), background: '#E5E5E5' }} />
+      <div style={{ height: 1, marginLeft: w(10), background: Palette.lineE5 }} />
     </div>
   );
 }
@@ -107,7 +108,7 @@ function Header({ amount }: { amount: string | null }) {
 function TabBar({ index, onTap }: { index: number; onTap: (i: number) => void }) {
   const inset = SizeUtil.width(45);
   return (
-    <div role="tablist" style={{ display: 'flex', height: 40, background: '#FFFFFF', flexShrink: 0 }}>
+    <div role="tablist" style={{ display: 'flex', height: 40, background: Palette.card, flexShrink: 0 }}>
       {TABS.map((label, i) => {
         const selected = i === index;
         return (
@@ -185,6 +186,8 @@ export function FinancePage() {
       <div
         ref={pager}
         onScroll={onScroll}
+        // Focusable, so the pages can be scrolled from a keyboard too.
+        tabIndex={0}
         style={PAGER_STYLE}
       >
         {TABS.map((label, i) => (

@@ -8,6 +8,7 @@ import { FastWidget } from '../../../widgets/fast_widget';
 import { MyAppBar2 } from '../../../widgets/my_appbar';
 import { CustomFutureBuilder } from '../../../widgets/widget_future_builder';
 import { background } from '../../login/login_layout';
+import { Palette } from '../../../common/palette';
 
 const renderDetail = (detail: MessageDetail | null) =>
   detail && (
@@ -19,13 +20,13 @@ const renderDetail = (detail: MessageDetail | null) =>
         textAlign: 'center',
       })}
       {FastWidget.blankHeight(8)}
-      {FastWidget.getText(detail.createTime, { fontSize: 12, color: '#999999', textAlign: 'center' })}
+      {FastWidget.getText(detail.createTime, { fontSize: 12, color: Palette.text999, textAlign: 'center' })}
       {FastWidget.blankHeight(15)}
       {/* The service writes paragraphs with line breaks; they stay. */}
       <div
         style={{
           fontSize: SizeUtil.width(14),
-          color: 'rgba(0, 0, 0, 0.87)',
+          color: Palette.text87,
           textAlign: 'left',
           whiteSpace: 'pre-wrap',
           overflowWrap: 'anywhere',
@@ -43,7 +44,7 @@ export function MessageDetailPage({ id }: { id: number }) {
   return (
     <>
       <MyAppBar2 title="消息详情" />
-      <IonContent style={background('#FFFFFF')}>
+      <IonContent style={background(Palette.card)}>
         <CustomFutureBuilder
           fetch={MessageDao.getMessageDetail}
           params={params}

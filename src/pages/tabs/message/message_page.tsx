@@ -15,8 +15,9 @@ import { useMounted } from '../../../widgets/media_upload';
 import { MyAppBar2 } from '../../../widgets/my_appbar';
 import { CompanyOrderDetailPage, DriverOrderDetailPage, MessageDetailPage } from '../../screens';
 import { TabScreen } from '../tab_screen';
+import { Palette } from '../../../common/palette';
 
-const DIVIDER = 'rgba(0, 0, 0, 0.12)';
+const DIVIDER = Palette.lineSoft;
 
 /** Only a message the service reports with "is_read" 0 is unread; one without the mark shows as read. */
 export function isUnread(item: MessageItem): boolean {
@@ -41,7 +42,7 @@ const itemStyle = {
   '--inner-padding-end': '0px',
   '--inner-padding-start': '0px',
   '--min-height': '0px',
-  '--background': '#FFFFFF',
+  '--background': Palette.card,
   '--background-hover': 'transparent',
 } as CSSProperties;
 
@@ -88,10 +89,10 @@ function MessageRow({ item, index, onOpen, onDelete }: MessageRowProps) {
             fontSize: 14,
             fontWeight: 700,
             maxLines: 2,
-            color: isUnread(item) ? '#333333' : '#999999',
+            color: isUnread(item) ? Palette.text333 : Palette.text999,
           })}
           {FastWidget.blankHeight(10)}
-          {FastWidget.getText(item.createTime, { fontSize: 12, color: '#999999' })}
+          {FastWidget.getText(item.createTime, { fontSize: 12, color: Palette.text999 })}
         </div>
       </IonItem>
       <IonItemOptions side="end">

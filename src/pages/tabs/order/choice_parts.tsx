@@ -7,11 +7,12 @@ import { EmptyWidget } from '../../../widgets/empty_widget';
 import { FastWidget } from '../../../widgets/fast_widget';
 import { AppBarAction, MyAppBar2 } from '../../../widgets/my_appbar';
 import { ScreenColumn } from './order_parts';
+import { Palette } from '../../../common/palette';
 
 const w = (x: number) => SizeUtil.width(x);
 
-const BUSY = { text: '运输中', color: '#CC0000', background: '#FFF1F1' };
-const IDLE = { text: '空闲', color: '#0DC9A0', background: '#EAFBF7' };
+const BUSY = { text: '运输中', color: Palette.red, background: Palette.tintRed };
+const IDLE = { text: '空闲', color: Palette.green, background: Palette.tintGreen };
 
 /** "运输中" for work 1, "空闲" for anything else. */
 export function WorkBadge({ work }: { work: number | null }) {
@@ -58,14 +59,14 @@ export function ChoiceRow({
       style={{
         display: 'flex',
         alignItems: 'center',
-        background: '#FFFFFF',
+        background: Palette.card,
         padding: `${w(14)}px ${w(32)}px ${w(14)}px ${w(15)}px`,
         cursor: 'pointer',
       }}
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(8) }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: w(10), minWidth: 0 }}>{title}</div>
-        <span style={{ color: '#999999', fontSize: w(13) }}>查看详情</span>
+        <span style={{ color: Palette.text999, fontSize: w(13) }}>查看详情</span>
       </div>
       <span style={{ width: w(20), flexShrink: 0, display: 'flex' }}>
         {chosen ? FastWidget.getImage('fensi_ico_added.png', 20) : null}
@@ -74,7 +75,7 @@ export function ChoiceRow({
   );
 }
 
-export const titleStyle = { fontSize: w(17), fontWeight: 'bold', color: '#333333' } as const;
+export const titleStyle = { fontSize: w(17), fontWeight: 'bold', color: Palette.text333 } as const;
 
 /**
  * A choice screen: the title bar with "确定", which closes the screen with the current choice or,
@@ -104,7 +105,7 @@ export function ChoiceScreen<T>({
     nav.pop(choice);
   };
   return (
-    <ScreenColumn background="#FFFFFF">
+    <ScreenColumn background={Palette.card}>
       <MyAppBar2 title={title} actions={[<AppBarAction key="ok" label="确定" onTap={confirm} />]} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {isEmpty ? <EmptyWidget height={SizeUtil.bodyHeight()} text={emptyText} /> : list(choice, setChoice)}

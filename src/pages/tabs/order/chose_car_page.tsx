@@ -1,6 +1,7 @@
 import { Fragment } from 'react';
 import type { Car } from '../../../model/driver_data';
 import { ChoiceRow, ChoiceScreen, titleStyle, WorkBadge } from './choice_parts';
+import { Palette } from '../../../common/palette';
 
 /** One of the company's vehicles for a grab row, in the order given. */
 export function ChoseCarPage({ cars }: { cars: Car[] }) {
@@ -13,7 +14,7 @@ export function ChoseCarPage({ cars }: { cars: Car[] }) {
       list={(choice, choose) =>
         cars.map((car, i) => (
           <Fragment key={i}>
-            {i > 0 && <div style={{ borderTop: '0.5px solid #EEEEEE', marginLeft: 15 }} />}
+            {i > 0 && <div style={{ borderTop: `0.5px solid ${Palette.lineEE}`, marginLeft: 15 }} />}
             <ChoiceRow
               chosen={choice === car}
               onTap={() => choose(car)}

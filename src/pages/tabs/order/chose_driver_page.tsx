@@ -4,6 +4,7 @@ import { groupByLetter } from '../../../platform/pinyin';
 import { SizeUtil } from '../../../utils/size_util';
 import { IndexList } from '../../../widgets/index_list';
 import { ChoiceRow, ChoiceScreen, titleStyle, WorkBadge } from './choice_parts';
+import { Palette } from '../../../common/palette';
 
 /** One of the company's drivers for a grab row, under the index letters of their names. */
 export function ChoseDriverPage({ drivers }: { drivers: Driver[] }) {
@@ -31,7 +32,7 @@ export function ChoseDriverPage({ drivers }: { drivers: Driver[] }) {
                   <span style={{ ...titleStyle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                     {driver.name}
                   </span>
-                  <span style={{ color: '#666666', fontSize: SizeUtil.width(14), whiteSpace: 'nowrap' }}>
+                  <span style={{ color: Palette.text666, fontSize: SizeUtil.width(14), whiteSpace: 'nowrap' }}>
                     {driver.phone}
                   </span>
                   <WorkBadge work={driver.work} />

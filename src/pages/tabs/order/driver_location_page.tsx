@@ -5,6 +5,7 @@ import { parseCoordinate } from '../../../platform/map_launcher';
 import { MapView } from '../../../platform/map_view';
 import { SizeUtil } from '../../../utils/size_util';
 import { MyAppBar2 } from '../../../widgets/my_appbar';
+import { Palette } from '../../../common/palette';
 
 export const BAD_POSITION_TEXT = '司机位置信息有误，暂时无法显示地图';
 
@@ -16,7 +17,7 @@ export function DriverLocationPage({ lat, lng }: { lat: string; lng: string }) {
   return (
     <>
       <MyAppBar2 title="司机位置" />
-      <IonContent scrollY={false} style={{ '--background': '#F5F5F5' } as CSSProperties}>
+      <IonContent scrollY={false} style={{ '--background': Palette.pageF5 } as CSSProperties}>
         {target ? (
           <MapView
             camera={{ target, zoom: 18, bearing: 0, tilt: 0 }}
@@ -31,7 +32,7 @@ export function DriverLocationPage({ lat, lng }: { lat: string; lng: string }) {
             style={{
               margin: `${SizeUtil.width(120)}px ${SizeUtil.width(30)}px 0`,
               textAlign: 'center',
-              color: '#666666',
+              color: Palette.text666,
               fontSize: SizeUtil.width(15),
             }}
           >

@@ -17,6 +17,7 @@ import { ImageUploadWidget, type ImageUploadWidgetState } from '../../../widgets
 import { VideoUploadWidget, type VideoUploadWidgetState } from '../../../widgets/video_upload_widget';
 import { INSPECT_STAGES, STAGE_LABELS, startStage } from './inspect_stages';
 import './inspect_page.css';
+import { Palette } from '../../../common/palette';
 
 const w = (x: number) => SizeUtil.width(x);
 const LAST = INSPECT_STAGES.length - 1;
@@ -134,17 +135,17 @@ export function InspectPage({ id, step }: { id: number; step: number }) {
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={chevronBack} style={{ fontSize: 24 }} />
+      <IonIcon icon={chevronBack} aria-hidden="true" style={{ fontSize: 24 }} />
     </button>
   );
 
   const bold = (text: string) =>
-    FastWidget.getText(text, { fontSize: 15, fontWeight: 700, color: '#333333' });
+    FastWidget.getText(text, { fontSize: 15, fontWeight: 700, color: Palette.text333 });
 
   return (
     <>
       <MyAppBar2 title="验货照片" leading={back} />
-      <IonContent style={{ '--background': '#FFFFFF' } as CSSProperties}>
+      <IonContent style={{ '--background': Palette.card } as CSSProperties}>
         <StepWidget current={current} steps={STAGE_LABELS} itemWidth={107} />
         {INSPECT_STAGES.map((stage, i) => (
           <section
@@ -155,8 +156,8 @@ export function InspectPage({ id, step }: { id: number; step: number }) {
           >
             {/* One line of text, so the space before the bracket shows. */}
             <div data-testid="photos-heading" style={{ margin: `${w(10)}px 0 ${w(12)}px` }}>
-              <span style={{ fontSize: w(15), fontWeight: 700, color: '#333333' }}>上传验货照片</span>
-              <span style={{ fontSize: w(13), color: '#999999', whiteSpace: 'pre' }}> (不超过4张)</span>
+              <span style={{ fontSize: w(15), fontWeight: 700, color: Palette.text333 }}>上传验货照片</span>
+              <span style={{ fontSize: w(13), color: Palette.text999, whiteSpace: 'pre' }}> (不超过4张)</span>
             </div>
             <ImageUploadWidget ref={grids[i]} maxCount={4} imageWidth={172} imageHeight={172} />
             <div style={{ margin: `${w(20)}px 0 ${w(12)}px` }}>{bold('上传验货视频')}</div>

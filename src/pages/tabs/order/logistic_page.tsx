@@ -12,8 +12,9 @@ import { MyAppBar2 } from '../../../widgets/my_appbar';
 import { CustomFutureBuilder } from '../../../widgets/widget_future_builder';
 import { DriverLocationPage, ShowInspectPage } from '../../screens';
 import { hasPosition, legAmount, legStatus } from './logistic_rules';
+import { Palette } from '../../../common/palette';
 
-const GREY = '#999999';
+const GREY = Palette.text999;
 const BLUE = '#3A78F1';
 
 function TextButton({ label, color, onTap }: { label: string; color: string; onTap: () => void }) {
@@ -53,7 +54,7 @@ function LegCard({ leg }: { leg: LogisticInfo }) {
   return (
     <article
       style={{
-        background: '#FFFFFF',
+        background: Palette.card,
         padding: SizeUtil.width(15),
         marginBottom: SizeUtil.width(10),
         display: 'flex',
@@ -63,13 +64,13 @@ function LegCard({ leg }: { leg: LogisticInfo }) {
     >
       <Row>
         {FastWidget.getImage('wl_company_ico_good.png', 18)}
-        <div style={grow}>{FastWidget.getText(leg.statusDesc, { color: '#F5222D', fontSize: 14 })}</div>
+        <div style={grow}>{FastWidget.getText(leg.statusDesc, { color: Palette.red, fontSize: 14 })}</div>
         {FastWidget.getText('派单:', { color: GREY, fontSize: 13 })}
-        {FastWidget.getText(legAmount(leg), { color: '#333333', fontSize: 14, fontWeight: 700 })}
+        {FastWidget.getText(legAmount(leg), { color: Palette.text333, fontSize: 14, fontWeight: 700 })}
       </Row>
       <Row>
         <div style={grow}>
-          {FastWidget.getText(status.text, { color: '#333333', fontSize: 15, fontWeight: 700 })}
+          {FastWidget.getText(status.text, { color: Palette.text333, fontSize: 15, fontWeight: 700 })}
         </div>
         {hasPosition(leg) && (
           <TextButton
@@ -93,7 +94,7 @@ function LegCard({ leg }: { leg: LogisticInfo }) {
       </Row>
       <div
         style={{
-          background: '#FAFAFA',
+          background: Palette.box,
           borderRadius: SizeUtil.width(6),
           padding: SizeUtil.width(10),
           display: 'flex',
@@ -102,19 +103,19 @@ function LegCard({ leg }: { leg: LogisticInfo }) {
         }}
       >
         <Row>
-          {FastWidget.getText('联系人： ', { color: '#666666', fontSize: 13 })}
+          {FastWidget.getText('联系人： ', { color: Palette.text666, fontSize: 13 })}
           <div style={grow}>
-            {FastWidget.getText(leg.driverName, { color: '#333333', fontSize: 13, fontWeight: 700 })}
+            {FastWidget.getText(leg.driverName, { color: Palette.text333, fontSize: 13, fontWeight: 700 })}
           </div>
           <TextButton label="联系司机" color={BLUE} onTap={() => void urlLauncher.call(leg.phone ?? '')} />
         </Row>
         <Row>
-          {FastWidget.getText('联系电话：', { color: '#666666', fontSize: 13 })}
-          <div style={grow}>{FastWidget.getText(leg.phone, { color: '#333333', fontSize: 13 })}</div>
+          {FastWidget.getText('联系电话：', { color: Palette.text666, fontSize: 13 })}
+          <div style={grow}>{FastWidget.getText(leg.phone, { color: Palette.text333, fontSize: 13 })}</div>
         </Row>
         <Row>
-          {FastWidget.getText('车辆牌照:', { color: '#666666', fontSize: 13 })}
-          <div style={grow}>{FastWidget.getText(leg.carNumber, { color: '#333333', fontSize: 13 })}</div>
+          {FastWidget.getText('车辆牌照:', { color: Palette.text666, fontSize: 13 })}
+          <div style={grow}>{FastWidget.getText(leg.carNumber, { color: Palette.text333, fontSize: 13 })}</div>
         </Row>
       </div>
       {FastWidget.getText(`订单号: ${leg.orderno ?? ''}`, { color: GREY, fontSize: 12 })}
@@ -123,7 +124,7 @@ function LegCard({ leg }: { leg: LogisticInfo }) {
 }
 
 function Divider() {
-  return <div style={{ flex: 1, height: 1, background: '#DDDDDD' }} />;
+  return <div style={{ flex: 1, height: 1, background: Palette.lineDD }} />;
 }
 
 function LegList({ legs }: { legs: LogisticInfo[] }) {
@@ -139,7 +140,7 @@ function LegList({ legs }: { legs: LogisticInfo[] }) {
         }}
       >
         <Divider />
-        {FastWidget.getText(`此订单一共派单${legs.length}辆车`, { color: '#666666', fontSize: 13 })}
+        {FastWidget.getText(`此订单一共派单${legs.length}辆车`, { color: Palette.text666, fontSize: 13 })}
         <Divider />
       </div>
       {legs.map((leg, i) => (
@@ -155,7 +156,7 @@ export function LogisticPage({ id }: { id: number }) {
   return (
     <>
       <MyAppBar2 title="查看物流" />
-      <IonContent style={{ '--background': '#F5F5F5' } as CSSProperties}>
+      <IonContent style={{ '--background': Palette.pageF5 } as CSSProperties}>
         <CustomFutureBuilder
           fetch={OrderDao.checkLogisticInfo}
           params={params}

@@ -14,17 +14,18 @@ import type { AsyncFetch } from '../../../widgets/async_view';
 import { MyAppBar2 } from '../../../widgets/my_appbar';
 import type { ListParams } from '../../../widgets/paged_list';
 import { CustomFutureBuilder } from '../../../widgets/widget_future_builder';
+import { Palette } from '../../../common/palette';
 
 const w = (x: number) => SizeUtil.width(x);
 
 export const BLUE = '#3A78F1';
-export const RED = '#FF3B30';
-const GREY = '#999999';
-const DARK = '#333333';
+export const RED = Palette.red;
+const GREY = Palette.text999;
+const DARK = Palette.text333;
 
 /** A white block of the order screens, rounded, with a gap around it. */
 export const card: () => CSSProperties = () => ({
-  background: '#FFFFFF',
+  background: Palette.card,
   margin: `${w(10)}px ${w(10)}px 0`,
   borderRadius: w(8),
   padding: w(15),
@@ -54,7 +55,7 @@ export function DetailScaffold<T>(props: {
         data-testid="order-detail"
         data-kind={props.kind}
         data-id={props.id}
-        style={{ '--background': '#F5F5F5' } as CSSProperties}
+        style={{ '--background': Palette.pageF5 } as CSSProperties}
       >
         <CustomFutureBuilder<T | null>
           fetch={props.fetch}
@@ -67,7 +68,7 @@ export function DetailScaffold<T>(props: {
         />
         {FastWidget.blankHeight(20)}
       </IonContent>
-      {detail && <IonFooter style={{ background: '#FFFFFF' }}>{props.footer(detail)}</IonFooter>}
+      {detail && <IonFooter style={{ background: Palette.card }}>{props.footer(detail)}</IonFooter>}
       {props.dialog}
     </>
   );
@@ -138,7 +139,7 @@ function AddressBlock(props: {
           </div>
         </div>
         <div style={{ marginTop: w(6) }}>
-          {FastWidget.getText(props.address, { fontSize: 13, color: '#666666', maxLines: 9, height: 1.4 })}
+          {FastWidget.getText(props.address, { fontSize: 13, color: Palette.text666, maxLines: 9, height: 1.4 })}
         </div>
       </div>
       <button
@@ -176,7 +177,7 @@ function InspectBadge() {
       style={{
         display: 'inline-block',
         color: RED,
-        background: '#FFEBEB',
+        background: Palette.badgeRed,
         fontSize: w(11),
         padding: `${w(2)}px ${w(6)}px`,
         borderRadius: w(2),
@@ -217,12 +218,12 @@ export function GoodsBlock(props: {
               objectFit: 'cover',
               borderRadius: w(6),
               flexShrink: 0,
-              background: '#F6F6F6',
+              background: Palette.tile,
             }}
           />
         ) : (
           <div
-            style={{ width: side, height: side, borderRadius: w(6), flexShrink: 0, background: '#F6F6F6' }}
+            style={{ width: side, height: side, borderRadius: w(6), flexShrink: 0, background: Palette.tile }}
           />
         )}
         <div
@@ -262,7 +263,7 @@ function InspectLine(props: {
   const { action } = props;
   const content = (
     <>
-      {FastWidget.getText('验货方式', { fontSize: 14, color: '#666666' })}
+      {FastWidget.getText('验货方式', { fontSize: 14, color: Palette.text666 })}
       <span style={{ width: w(12) }} />
       {FastWidget.getText(props.inspect === 1 ? '需要验货' : '不需要验货', {
         fontSize: 14,
@@ -442,7 +443,7 @@ export function GradientButton(props: {
 /** The footer: the two contact buttons, then the screen's one action, all right-aligned. */
 export function DetailFooter(props: { buyer: string; merchant: string; action: ReactNode }) {
   const outline = (label: string, phone: string) =>
-    FastWidget.getOutlineButton(GREY, '#666666', 28, () => void dial(phone), label, 80);
+    FastWidget.getOutlineButton(GREY, Palette.text666, 28, () => void dial(phone), label, 80);
   return (
     <div
       data-testid="detail-footer"
@@ -453,7 +454,7 @@ export function DetailFooter(props: { buyer: string; merchant: string; action: R
         gap: w(10),
         padding: `${w(10)}px ${w(15)}px`,
         paddingBottom: `calc(${w(10)}px + env(safe-area-inset-bottom))`,
-        borderTop: '1px solid #EEEEEE',
+        borderTop: `1px solid ${Palette.lineEE}`,
       }}
     >
       {outline('联系买家', props.buyer)}
@@ -529,7 +530,7 @@ export function SettlementDialog(props: {
   });
   const line = (label: string, value: string | null) => (
     <div style={{ display: 'flex', gap: w(8), marginTop: w(8), fontSize: w(14) }}>
-      <span style={{ color: '#666666', width: w(72), flexShrink: 0 }}>{label}</span>
+      <span style={{ color: Palette.text666, width: w(72), flexShrink: 0 }}>{label}</span>
       <span style={{ color: DARK, minWidth: 0, wordBreak: 'break-all' }}>{value ?? ''}</span>
     </div>
   );
@@ -558,7 +559,7 @@ export function SettlementDialog(props: {
         <div
           style={{
             width: w(315),
-            background: '#FFFFFF',
+            background: Palette.card,
             borderRadius: w(10),
             padding: w(20),
             boxSizing: 'border-box',
@@ -569,7 +570,7 @@ export function SettlementDialog(props: {
           </div>
           <div
             style={{
-              background: '#F5F5F5',
+              background: Palette.pageF5,
               borderRadius: w(6),
               padding: `${w(6)}px ${w(12)}px ${w(14)}px`,
               marginTop: w(14),

@@ -24,6 +24,7 @@ import {
   TimeLine,
   useSessionToken,
 } from './order_parts';
+import { Palette } from '../../../common/palette';
 
 /** The tab labels; a tab's index is the status filter sent. */
 export const statusList = ['全部', '进行中', '待结算', '已完成'] as const;
@@ -43,7 +44,7 @@ function DispatchedVehicles({ item, open, onToggle }: { item: MyOrderItem; open:
   const unit = stockUnit(item.stockType);
   return (
     <div>
-      <div style={{ height: 0.5, background: '#EEEEEE', marginBottom: w(8) }} />
+      <div style={{ height: 0.5, background: Palette.lineEE, marginBottom: w(8) }} />
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <button
           type="button"
@@ -135,8 +136,8 @@ function ListWidget({ status, isCompany, height }: { status: number; isCompany: 
         <RightLine label="运输单价: " value={`￥${item.freight ?? ''}/${unit}/km`} />
         <RightLine label={`已接：${item.amount ?? ''}${unit}，运费收入:`} value={`￥${item.total ?? ''}`} />
         <div className="oc-buttons" onClick={stop}>
-          {FastWidget.getOutlineButton('#999999', '#666666', 28, () => void urlLauncher.call(item.addrPhone ?? ''), '联系买家', 80)}
-          {FastWidget.getOutlineButton('#999999', '#666666', 28, () => void urlLauncher.call(item.shopPhone ?? ''), '联系商家', 80)}
+          {FastWidget.getOutlineButton(Palette.text999, Palette.text666, 28, () => void urlLauncher.call(item.addrPhone ?? ''), '联系买家', 80)}
+          {FastWidget.getOutlineButton(Palette.text999, Palette.text666, 28, () => void urlLauncher.call(item.shopPhone ?? ''), '联系商家', 80)}
         </div>
         {isCompany && <DispatchedVehicles item={item} open={!folded.has(orderId)} onToggle={() => toggle(orderId)} />}
       </article>
@@ -185,9 +186,11 @@ export function OrderListPage() {
   return (
     <ScreenColumn>
       <MyAppBar2 title="订单列表" leading={isCompanyDriver ? null : undefined} />
-      <div
-        role="tablist"
-        style={{ display: 'flex', background: '#FFFFFF', height: TAB_STRIP, flexShrink: 0, borderBottom: '0.5px solid #EEEEEE' }}
+      {/* A named region: a landmark whether the list is a pushed screen or a home tab inside its main. */}
+      <section aria-label="订单列表" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div
+          role="tablist"
+        style={{ display: 'flex', background: Palette.card, height: TAB_STRIP, flexShrink: 0, borderBottom: `0.5px solid ${Palette.lineEE}` }}
       >
         {statusList.map((label, i) => (
           <button
@@ -200,7 +203,7 @@ export function OrderListPage() {
               flex: 1,
               border: 'none',
               background: 'transparent',
-              color: i === current ? BLUE : '#222222',
+              color: i === current ? BLUE : Palette.text222,
               fontSize: w(15),
               position: 'relative',
               cursor: 'pointer',
@@ -232,7 +235,8 @@ export function OrderListPage() {
             <ListWidget status={i} isCompany={isCompany} height={listHeight} />
           </Panel>
         ))}
-      </div>
+        </div>
+      </section>
     </ScreenColumn>
   );
 }

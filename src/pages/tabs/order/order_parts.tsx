@@ -3,13 +3,14 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Global } from '../../../common/global';
 import { SizeUtil } from '../../../utils/size_util';
 import './order_cards.css';
+import { Palette } from '../../../common/palette';
 
-export const RED = '#F23030';
-export const DARK = '#333333';
-export const GREY = '#666666';
-export const LIGHT_GREY = '#999999';
+export const RED = Palette.red;
+export const DARK = Palette.text333;
+export const GREY = Palette.text666;
+export const LIGHT_GREY = Palette.text999;
 export const BLUE = '#3A78F1';
-export const PAGE_BACKGROUND = '#F6F6F6';
+export const PAGE_BACKGROUND = Palette.page;
 
 const w = (x: number) => SizeUtil.width(x);
 

@@ -31,6 +31,7 @@ import {
   personalReceive,
   type GrabOrder,
 } from './qiang_dan_rules';
+import { Palette } from '../../../common/palette';
 
 const w = (x: number) => SizeUtil.width(x);
 const FORMATTERS = [new UsNumberTextInputFormatter()];
@@ -47,7 +48,7 @@ let nextRowKey = 1;
 const emptyRow = (): ItemData => ({ key: nextRowKey++, amount: new TextController(), driver: null, car: null });
 
 const card = detailCard();
-const divider = <div style={{ height: 0.5, background: '#EEEEEE', margin: `${w(12)}px 0` }} />;
+const divider = <div style={{ height: 0.5, background: Palette.lineEE, margin: `${w(12)}px 0` }} />;
 
 /** A right-aligned decimal field; `onChanged` hears only changes the field kept. */
 function QuantityField({
@@ -352,7 +353,7 @@ export function QiangDanPage({ order }: { order: Order }) {
                 cursor: 'pointer',
               }}
             >
-              <IonIcon icon={addCircleOutline} style={{ color: '#3A78F1', fontSize: w(20) }} />
+              <IonIcon icon={addCircleOutline} aria-hidden="true" style={{ color: '#3A78F1', fontSize: w(20) }} />
               添加车辆
             </button>
           </>
@@ -389,7 +390,7 @@ export function QiangDanPage({ order }: { order: Order }) {
   return (
     <ScreenColumn>
       <MyAppBar2 title="抢单" />
-      <IonContent style={{ '--background': '#F6F6F6' } as CSSProperties} onPointerDown={hideKeyboardOnOutsideTap}>
+      <IonContent style={{ '--background': Palette.page } as CSSProperties} onPointerDown={hideKeyboardOnOutsideTap}>
         <CustomFutureBuilder fetch={IndexDao.getOrderDetail} params={params} callBack={setDetail} builder={body} />
       </IonContent>
       {detail && (
@@ -398,9 +399,9 @@ export function QiangDanPage({ order }: { order: Order }) {
             display: 'flex',
             alignItems: 'center',
             gap: w(6),
-            background: '#FFFFFF',
+            background: Palette.card,
             padding: `${w(8)}px ${w(15)}px calc(${w(8)}px + env(safe-area-inset-bottom))`,
-            boxShadow: '0 -1px 0 #EEEEEE',
+            boxShadow: `0 -1px 0 ${Palette.lineEE}`,
           }}
         >
           <Label color={GREY} size={14}>

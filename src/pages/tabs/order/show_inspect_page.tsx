@@ -10,6 +10,7 @@ import { FastWidget } from '../../../widgets/fast_widget';
 import { MyAppBar2 } from '../../../widgets/my_appbar';
 import { PicSwiper } from '../../screens';
 import { INSPECT_STAGES, type InspectStage } from './inspect_stages';
+import { Palette } from '../../../common/palette';
 
 const w = (x: number) => SizeUtil.width(x);
 
@@ -53,7 +54,7 @@ function StagePage({ stage, data, active }: { stage: InspectStage; data: Inspect
   const side = w(105);
   const heading = (text: string) => (
     <div style={{ margin: `${w(15)}px 0 ${w(12)}px` }}>
-      {FastWidget.getText(text, { fontSize: 15, fontWeight: 700, color: '#333333' })}
+      {FastWidget.getText(text, { fontSize: 15, fontWeight: 700, color: Palette.text333 })}
     </div>
   );
   return (
@@ -71,7 +72,7 @@ function StagePage({ stage, data, active }: { stage: InspectStage; data: Inspect
               height: side,
               objectFit: 'cover',
               borderRadius: w(6),
-              background: '#F6F6F6',
+              background: Palette.tile,
               cursor: 'pointer',
             }}
           />
@@ -85,12 +86,12 @@ function StagePage({ stage, data, active }: { stage: InspectStage; data: Inspect
 
 // Set on the buttons themselves: their defaults come from the theme's primary, which is white.
 const tabStyle = {
-  '--indicator-color': '#000000',
-  '--color': '#999999',
-  '--color-checked': '#222222',
-  '--color-focused': '#222222',
-  '--background': '#FFFFFF',
-  '--background-checked': '#FFFFFF',
+  '--indicator-color': Palette.text000,
+  '--color': Palette.text999,
+  '--color-checked': Palette.text222,
+  '--color-focused': Palette.text222,
+  '--background': Palette.card,
+  '--background-checked': Palette.card,
 } as CSSProperties;
 
 /** The three inspection stages of a leg, one swipeable page each. */
@@ -100,25 +101,33 @@ export function ShowInspectPage({ data }: { data: InspectData }) {
   return (
     <>
       <MyAppBar2 title="验货照片" />
-      <IonSegment
-        mode="md"
-        value={current}
-        onIonChange={(e) => setCurrent(String(e.detail.value ?? '0'))}
-        style={{ background: '#FFFFFF', flexShrink: 0 }}
-      >
-        {INSPECT_STAGES.map((stage, i) => (
-          <IonSegmentButton key={stage.label} value={String(i)} contentId={`${prefix}-${i}`} style={tabStyle}>
-            <IonLabel>{stage.label}</IonLabel>
-          </IonSegmentButton>
-        ))}
-      </IonSegment>
-      <IonSegmentView style={{ flex: 1, minHeight: 0, background: '#FFFFFF' }}>
-        {INSPECT_STAGES.map((stage, i) => (
-          <IonSegmentContent key={stage.label} id={`${prefix}-${i}`} style={{ overflowY: 'auto' }}>
-            <StagePage stage={stage} data={data} active={current === String(i)} />
-          </IonSegmentContent>
-        ))}
-      </IonSegmentView>
+      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <IonSegment
+          mode="md"
+          value={current}
+          onIonChange={(e) => setCurrent(String(e.detail.value ?? '0'))}
+          style={{ background: Palette.card, flexShrink: 0 }}
+        >
+          {INSPECT_STAGES.map((stage, i) => (
+            <IonSegmentButton
+              key={stage.label}
+              value={String(i)}
+              contentId={`${prefix}-${i}`}
+              style={tabStyle}
+            >
+              <IonLabel>{stage.label}</IonLabel>
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+        {/* Focusable, so the pages can be scrolled from a keyboard too. */}
+        <IonSegmentView tabIndex={0} style={{ flex: 1, minHeight: 0, background: Palette.card }}>
+          {INSPECT_STAGES.map((stage, i) => (
+            <IonSegmentContent key={stage.label} id={`${prefix}-${i}`} style={{ overflowY: 'auto' }}>
+              <StagePage stage={stage} data={data} active={current === String(i)} />
+            </IonSegmentContent>
+          ))}
+        </IonSegmentView>
+      </main>
     </>
   );
 }

@@ -10,7 +10,7 @@ import { FastWidget } from '../../../widgets/fast_widget';
 import { hideKeyboardOnOutsideTap } from '../../../widgets/hide_keyboard';
 import { InputWidget, type InputWidgetProps } from '../../../widgets/input_widget';
 import { MyAppBar2 } from '../../../widgets/my_appbar';
-import { LoginPage } from '../../screens';
+import { Palette } from '../../../common/palette';
 
 /** Characters 4 to 7 of the number hidden, as 138****0004. */
 export function maskPhone(phone: string): string {
@@ -24,7 +24,7 @@ export function AccountEditScreen({ title, children }: { title: string; children
     <>
       <MyAppBar2 title={title} />
       <IonContent
-        style={{ '--background': '#F5F5F5' } as CSSProperties}
+        style={{ '--background': Palette.pageF5 } as CSSProperties}
         onPointerDown={hideKeyboardOnOutsideTap}
       >
         <p
@@ -34,7 +34,7 @@ export function AccountEditScreen({ title, children }: { title: string; children
             textAlign: 'center',
             whiteSpace: 'pre-line',
             lineHeight: 1.6,
-            color: '#666666',
+            color: Palette.text666,
             fontSize: SizeUtil.width(14),
           }}
         >
@@ -48,7 +48,7 @@ export function AccountEditScreen({ title, children }: { title: string; children
 
 /** A white block of input rows. */
 export function EditBlock({ children }: { children: ReactNode }) {
-  return <div style={{ background: '#FFFFFF', padding: `0 ${SizeUtil.width(10)}px` }}>{children}</div>;
+  return <div style={{ background: Palette.card, padding: `0 ${SizeUtil.width(10)}px` }}>{children}</div>;
 }
 
 /** One input row with its bold label of fixed width. */
@@ -64,7 +64,7 @@ export function EditRow({ label, ...input }: { label: string } & Omit<InputWidge
             flexShrink: 0,
             fontWeight: 700,
             fontSize: SizeUtil.width(15),
-            color: '#333333',
+            color: Palette.text333,
           }}
         >
           {label}
@@ -90,7 +90,7 @@ export function CodeRight({
         style={{
           width: 1,
           height: SizeUtil.width(20),
-          background: '#E5E5E5',
+          background: Palette.lineE5,
           margin: `0 ${SizeUtil.width(8)}px`,
         }}
       />
@@ -174,5 +174,5 @@ export async function sendChange(send: () => Promise<void>): Promise<boolean> {
 export function signOutToLogin(nav: ScreenNav, text: string): void {
   Util.showToast(text);
   UserController.find().logout();
-  void nav.pushAndClear(() => <LoginPage />);
+  void nav.clearToLogin();
 }

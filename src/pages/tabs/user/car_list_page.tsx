@@ -8,6 +8,8 @@ import { EmptyWidget } from '../../../widgets/empty_widget';
 import { FastWidget } from '../../../widgets/fast_widget';
 import { AppBarAction, MyAppBar2 } from '../../../widgets/my_appbar';
 import { CarPage } from '../../screens';
+import { Palette } from '../../../common/palette';
+import { tapTarget } from '../../../widgets/cell';
 
 /** A company's vehicles, in the order of the account data, which is reloaded each time the list opens. */
 export function CarListPage() {
@@ -29,20 +31,19 @@ export function CarListPage() {
   const row = (car: Car, i: number) => (
     <div
       key={car.id ?? `car-${i}`}
-      role="button"
-      onClick={() => void nav.push(() => <CarPage car={car} />)}
+      {...tapTarget(() => void nav.push(() => <CarPage car={car} />))}
       style={{
         display: 'flex',
         alignItems: 'center',
-        background: '#FFFFFF',
+        background: Palette.card,
         minHeight: SizeUtil.width(60),
         padding: `0 ${SizeUtil.width(10)}px 0 ${SizeUtil.width(15)}px`,
-        borderTop: i > 0 ? '0.5px solid #EEEEEE' : undefined,
+        borderTop: i > 0 ? `0.5px solid ${Palette.lineEE}` : undefined,
         cursor: 'pointer',
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        {FastWidget.getText(car.carNumber, { fontSize: 18, fontWeight: 700, color: '#333333' })}
+        {FastWidget.getText(car.carNumber, { fontSize: 18, fontWeight: 700, color: Palette.text333 })}
       </div>
       {FastWidget.getText('查看详情', { fontSize: 14, color: '#3A78F1' })}
       {FastWidget.getIconRight()}

@@ -10,6 +10,7 @@ import { FastWidget } from '../../../widgets/fast_widget';
 import { hideKeyboardOnOutsideTap } from '../../../widgets/hide_keyboard';
 import { AppBarAction, MyAppBar2 } from '../../../widgets/my_appbar';
 import { confirmFleetDelete, fleetChanged } from './fleet_change';
+import { Palette } from '../../../common/palette';
 
 /** Adds a vehicle (none given) or changes and deletes the one given; every change goes to review. */
 export function CarPage({ car }: { car?: Car }) {
@@ -54,7 +55,7 @@ export function CarPage({ car }: { car?: Car }) {
         actions={editing ? [<AppBarAction key="delete" label="删除车辆" onTap={_delCar} />] : []}
       />
       <IonContent onPointerDown={hideKeyboardOnOutsideTap}>
-        <div style={{ background: '#FFFFFF', padding: `0 ${SizeUtil.width(10)}px` }}>
+        <div style={{ background: Palette.card, padding: `0 ${SizeUtil.width(10)}px` }}>
           <CarTextRows fields={fields} />
           <CarPhotos
             slots={fields.photos}

@@ -3,8 +3,9 @@ import type { CompanyData } from '../../../model/company_data';
 import { Line } from '../../../widgets/cell';
 import { CarListPage, DriverListPage, MessageSettingsPage } from '../../screens';
 import { MineLayout, Placeholder, trailingText } from './mine_layout';
+import { Palette } from '../../../common/palette';
 
-const GREY = '#999999';
+const GREY = Palette.text999;
 
 /** A count with its unit, or a placeholder while the company's details have not arrived. */
 function count(value: number | null, unit: string, loaded: boolean) {

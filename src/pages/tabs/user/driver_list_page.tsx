@@ -8,6 +8,8 @@ import { FastWidget } from '../../../widgets/fast_widget';
 import { IndexList } from '../../../widgets/index_list';
 import { AppBarAction, MyAppBar2 } from '../../../widgets/my_appbar';
 import { DriverPage } from '../../screens';
+import { Palette } from '../../../common/palette';
+import { tapTarget } from '../../../widgets/cell';
 
 /** The drivers under their index letters, each record marked with its letter and whether it opens a group. */
 export function _handleList(drivers: readonly Driver[]): LetterGroup<Driver>[] {
@@ -33,12 +35,11 @@ export function DriverListPage() {
 
   const _buildListItem = (driver: Driver) => (
     <div
-      role="button"
-      onClick={() => void nav.push(() => <DriverPage driver={driver} />)}
+      {...tapTarget(() => void nav.push(() => <DriverPage driver={driver} />))}
       style={{
         display: 'flex',
         alignItems: 'center',
-        background: '#FFFFFF',
+        background: Palette.card,
         // Room at the right for the letter bar over the rows.
         padding: `${SizeUtil.width(12)}px ${SizeUtil.width(34)}px ${SizeUtil.width(12)}px ${SizeUtil.width(15)}px`,
         cursor: 'pointer',
@@ -47,14 +48,14 @@ export function DriverListPage() {
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: SizeUtil.width(10) }}>
           <div style={{ flexShrink: 1, minWidth: 0 }}>
-            {FastWidget.getText(driver.name, { fontSize: 16, fontWeight: 700, color: '#333333' })}
+            {FastWidget.getText(driver.name, { fontSize: 16, fontWeight: 700, color: Palette.text333 })}
           </div>
           <div style={{ flexShrink: 0 }}>
-            {FastWidget.getText(driver.phone, { fontSize: 14, color: '#666666' })}
+            {FastWidget.getText(driver.phone, { fontSize: 14, color: Palette.text666 })}
           </div>
         </div>
         <div style={{ marginTop: SizeUtil.width(6) }}>
-          {FastWidget.getText('查看详情', { fontSize: 12, color: '#999999' })}
+          {FastWidget.getText('查看详情', { fontSize: 12, color: Palette.text999 })}
         </div>
       </div>
       {FastWidget.getIconRight()}
@@ -64,7 +65,7 @@ export function DriverListPage() {
   return (
     <>
       <MyAppBar2 title="司机" actions={[<AppBarAction key="add" label="添加司机" onTap={_addDriver} />]} />
-      <div style={{ flex: 1, minHeight: 0, background: '#FFFFFF' }}>
+      <div style={{ flex: 1, minHeight: 0, background: Palette.card }}>
         {drivers.length === 0 ? (
           <EmptyWidget height={SizeUtil.bodyHeight()} text="没有数据" />
         ) : (

@@ -20,8 +20,9 @@ import { hideKeyboardOnOutsideTap } from '../../../widgets/hide_keyboard';
 import { AppBarAction, MyAppBar2 } from '../../../widgets/my_appbar';
 import { useTextController } from '../../../widgets/text_controller';
 import { confirmFleetDelete, fleetChanged } from './fleet_change';
+import { Palette } from '../../../common/palette';
 
-const GREY_PAGE = { '--background': '#F6F6F6' } as CSSProperties;
+const GREY_PAGE = { '--background': Palette.page } as CSSProperties;
 
 /** Adds a driver to the company (no driver given) or edits and deletes the one given. */
 export function DriverPage({ driver }: { driver?: Driver }) {

@@ -8,6 +8,7 @@ import { SizeUtil } from '../../../utils/size_util';
 import { Util } from '../../../utils/util';
 import { FastWidget } from '../../../widgets/fast_widget';
 import { MyAppBar2 } from '../../../widgets/my_appbar';
+import { Palette } from '../../../common/palette';
 
 export const PUSH_ROW_TEXT = '系统推送消息 (免费)';
 export const SMS_ROW_TEXT = '短信推送 (6元/月)';
@@ -39,7 +40,7 @@ function Switch({
         padding: 0,
         border: 'none',
         borderRadius: 16,
-        background: checked ? ACCENT : '#E5E5EA',
+        background: checked ? ACCENT : Palette.switchOff,
         transition: 'background 200ms',
         cursor: 'pointer',
         flexShrink: 0,
@@ -76,7 +77,7 @@ function Row({ children, onTap }: { children: ReactNode; onTap?: () => void }) {
         height: w(56),
         padding: `0 ${w(15)}px`,
         marginBottom: 1,
-        background: '#FFFFFF',
+        background: Palette.card,
         display: 'flex',
         alignItems: 'center',
         cursor: onTap ? 'pointer' : undefined,
@@ -104,15 +105,15 @@ export function MessageSettingsPage() {
   return (
     <>
       <MyAppBar2 title="信息推送设置" />
-      <IonContent style={{ '--background': '#F5F5F5' } as CSSProperties}>
+      <IonContent style={{ '--background': Palette.pageF5 } as CSSProperties}>
         <div style={{ height: SizeUtil.width(10) }} />
         <Row>
-          {FastWidget.getText(PUSH_ROW_TEXT, { color: '#666666', fontSize: 15 })}
+          {FastWidget.getText(PUSH_ROW_TEXT, { color: Palette.text666, fontSize: 15 })}
           <div style={{ flex: 1 }} />
           <Switch checked={on} label={PUSH_ROW_TEXT} onChange={_change} />
         </Row>
         <Row onTap={() => Util.showToast(SMS_UNAVAILABLE_TEXT)}>
-          {FastWidget.getText(SMS_ROW_TEXT, { color: '#666666', fontSize: 15 })}
+          {FastWidget.getText(SMS_ROW_TEXT, { color: Palette.text666, fontSize: 15 })}
           <div style={{ flex: 1 }} />
           {FastWidget.getText('去购买', { color: ACCENT, fontSize: 14 })}
           {FastWidget.blankWidth(4)}

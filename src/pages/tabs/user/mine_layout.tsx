@@ -5,8 +5,9 @@ import { SizeUtil } from '../../../utils/size_util';
 import { Cell, tapTarget } from '../../../widgets/cell';
 import { FastWidget } from '../../../widgets/fast_widget';
 import { useStatusBarIcons } from '../../../widgets/my_appbar';
-import { LoginPage, OrderListPage, SettingsPage } from '../../screens';
+import { OrderListPage, SettingsPage } from '../../screens';
 import { TabScreen } from '../tab_screen';
+import { Palette } from '../../../common/palette';
 
 /** The login screen shows first; the session is cleared this long after. */
 export const LOGOUT_DELAY_MS = 1000;
@@ -16,7 +17,7 @@ async function _logout(nav: ScreenNav): Promise<void> {
   await FastWidget.showAlertDialog(() => {
     const controller = UserController.find();
     const user = controller.user;
-    void nav.pushAndClear(() => <LoginPage />);
+    void nav.clearToLogin();
     // Outlives the mine page on purpose: the page is gone with the history it cleared.
     setTimeout(() => {
       // Someone who signed in again within the second keeps that new session.
@@ -29,7 +30,7 @@ async function _logout(nav: ScreenNav): Promise<void> {
 export function Placeholder({
   width,
   height,
-  color = '#ECECEC',
+  color = Palette.fillGrey,
 }: {
   width: number;
   height: number;
@@ -76,7 +77,10 @@ function Header({ head, name }: { head: string | null | undefined; name: string 
         {name === undefined ? (
           <Placeholder width={120} height={18} color="rgba(255, 255, 255, 0.35)" />
         ) : (
-          FastWidget.getText(name, { fontSize: 20, fontWeight: 700, color: '#FFFFFF' })
+          // The account's name heads the tab, as a title bar heads the other screens.
+          <div role="heading" aria-level={1}>
+            {FastWidget.getText(name, { fontSize: 20, fontWeight: 700, color: '#FFFFFF' })}
+          </div>
         )}
       </div>
       <button
@@ -100,7 +104,7 @@ function OrderCard() {
     <div
       style={{
         margin: `${-w(30)}px ${w(10)}px ${w(10)}px`,
-        background: '#FFFFFF',
+        background: Palette.card,
         borderRadius: w(8),
         position: 'relative',
       }}
@@ -116,12 +120,12 @@ function OrderCard() {
         }}
       >
         <div style={{ flex: 1 }}>
-          {FastWidget.getText('物流订单', { fontSize: 15, fontWeight: 700, color: '#333333' })}
+          {FastWidget.getText('物流订单', { fontSize: 15, fontWeight: 700, color: Palette.text333 })}
         </div>
-        {FastWidget.getText('查看全部', { fontSize: 12, color: '#999999' })}
+        {FastWidget.getText('查看全部', { fontSize: 12, color: Palette.text999 })}
         {FastWidget.getIconRight()}
       </div>
-      <div style={{ height: 1, background: '#F0F0F0', margin: `0 ${w(12)}px` }} />
+      <div style={{ height: 1, background: Palette.lineF0, margin: `0 ${w(12)}px` }} />
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <Cell icon="me_order_ico_dsh.png" title="进行中" onTap={openList} />
         <Cell icon="me_order_ico_dzf.png" title="待结算" onTap={openList} />
@@ -153,8 +157,8 @@ export function MineLayout({ head, name, children }: MineLayoutProps) {
           width: 355,
           height: 49,
           borderRaduis: 8,
-          color: '#ECECEC',
-          fontColor: '#333333',
+          color: Palette.fillGrey,
+          fontColor: Palette.text333,
         })}
       </div>
     </TabScreen>

@@ -15,6 +15,7 @@ import { useMounted } from '../../../widgets/media_upload';
 import { MyAppBar2 } from '../../../widgets/my_appbar';
 import { background } from '../../login/login_layout';
 import { UpdateAccountPage, UpdatePassPage, UpdatePhonePage, WebContentPage } from '../../screens';
+import { Palette } from '../../../common/palette';
 
 /** The head picture is taken at this quality; the size limit only keeps huge camera pictures in bounds. */
 export const HEAD_PICK_OPTIONS = { quality: 0.6, maxSize: 1080 } as const;
@@ -46,13 +47,13 @@ function Row({
         padding: `0 ${w(10)}px 0 ${w(15)}px`,
         display: 'flex',
         alignItems: 'center',
-        background: '#FFFFFF',
+        background: Palette.card,
         cursor: 'pointer',
       }}
     >
-      <div style={{ flexShrink: 0 }}>{FastWidget.getText(label, { fontSize: 15, color: '#333333' })}</div>
+      <div style={{ flexShrink: 0 }}>{FastWidget.getText(label, { fontSize: 15, color: Palette.text333 })}</div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end', paddingLeft: w(15) }}>
-        {typeof value === 'string' ? FastWidget.getText(value, { fontSize: 14, color: '#999999' }) : value}
+        {typeof value === 'string' ? FastWidget.getText(value, { fontSize: 14, color: Palette.text999 }) : value}
       </div>
       {FastWidget.blankWidth(4)}
       {FastWidget.getIconRight()}
@@ -60,7 +61,7 @@ function Row({
   );
 }
 
-const Divider = () => <div style={{ height: 1, marginLeft: SizeUtil.width(15), background: '#EEEEEE' }} />;
+const Divider = () => <div style={{ height: 1, marginLeft: SizeUtil.width(15), background: Palette.lineEE }} />;
 
 /** The account's picture, name and phone, the account edits and the agreements. */
 export function SettingsPage() {
@@ -112,7 +113,7 @@ export function SettingsPage() {
   return (
     <>
       <MyAppBar2 title="设置" />
-      <IonContent style={background('#FFFFFF')}>
+      <IonContent style={background(Palette.card)}>
         <Row
           label="头像"
           tall

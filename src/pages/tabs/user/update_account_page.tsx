@@ -16,6 +16,7 @@ import {
   sendChange,
   useSubmitOnce,
 } from './account_edit_layout';
+import { Palette } from '../../../common/palette';
 
 /** The account's current receiving account, from the company or the driver record. */
 function currentAccount(): { bankName: string; account: string; bank: string } {
@@ -69,7 +70,7 @@ export function UpdateAccountPage() {
         style={{
           margin: 0,
           padding: `${SizeUtil.width(12)}px ${SizeUtil.width(15)}px`,
-          color: '#707070',
+          color: Palette.text707070,
           fontSize: SizeUtil.width(13),
         }}
       >
