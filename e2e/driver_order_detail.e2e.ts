@@ -358,13 +358,14 @@ test('the contact buttons call the buyer and the merchant, and the order number 
   });
   await openOrderDetail(page, driver, 'driver', legId);
 
+  // Copy before dialling: a dialler hand-over can take the page's focus, and the clipboard needs it.
+  await screen(page).getByTestId('info').getByRole('button', { name: '复制' }).click();
+  await expect(toastText(page)).toHaveText('已复制订单编号到剪切板');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(detail.order.orderno);
+
   await footerButtons(page).filter({ hasText: '联系买家' }).click();
   await expect.poll(() => dialled).toEqual(['tel:13955556666']);
   await footerButtons(page).filter({ hasText: '联系商家' }).click();
   await expect.poll(() => dialled).toEqual(['tel:13955556666', `tel:${detail.shop.phone}`]);
-
-  await screen(page).getByTestId('info').getByRole('button', { name: '复制' }).click();
-  await expect(toastText(page)).toHaveText('已复制订单编号到剪切板');
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(detail.order.orderno);
   await expect(screen(page).getByText('如有问题请联系客服400-000-0000')).toBeVisible();
 });

@@ -7,7 +7,9 @@ import { expect, test } from './support';
 /** Names of the screens on the stack, bottom first, once transitions have settled. */
 function stack(page: Page) {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll('ion-nav > .ion-page')).map((el) => el.querySelector('h1.name')?.textContent),
+    Array.from(document.querySelectorAll('ion-nav > .ion-page')).map(
+      (el) => el.querySelector('h1.name')?.textContent,
+    ),
   );
 }
 
@@ -28,7 +30,10 @@ async function hardwareBack(page: Page) {
     const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
     document.dispatchEvent(
       new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler }) },
+        detail: {
+          register: (priority: number, handler: (next: () => void) => void) =>
+            handlers.push({ priority, handler }),
+        },
       }),
     );
     handlers.sort((a, b) => b.priority - a.priority);
@@ -39,14 +44,18 @@ async function hardwareBack(page: Page) {
 
 /** Lets the page run what was due (replies, microtasks, a frame) before looking again. */
 const afterFrames = (page: Page) =>
-  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+  page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/harness.html?c=nav');
   await expectStack(page, ['root']);
 });
 
-test('a push completes with the value its screen pops with, and with undefined when it leaves by back', async ({ page }) => {
+test('a push completes with the value its screen pops with, and with undefined when it leaves by back', async ({
+  page,
+}) => {
   await tap(page, 'push');
   await expectStack(page, ['root', 'root+']);
   await tap(page, 'pop with result');
@@ -104,7 +113,9 @@ test('a screen that has gone holds on to nothing of the screens it came from', a
   expect(alive[6]).toBe(true);
 });
 
-test('a screen may take the back key; without a taker back pops, and at the root it leaves the app', async ({ page }) => {
+test('a screen may take the back key; without a taker back pops, and at the root it leaves the app', async ({
+  page,
+}) => {
   await tap(page, 'push guarded');
   await expectStack(page, ['root', 'guarded']);
   await hardwareBack(page);
@@ -130,7 +141,9 @@ test('a screen hidden under another does not take the back key', async ({ page }
   await expect(top(page).locator('.taken')).toHaveText('taken 0');
 });
 
-test('the login screen is pushed once however often it is asked for', async ({ page }) => {
+test('the login screen is pushed once however often it is asked for, and never over a screen above it', async ({
+  page,
+}) => {
   await page.evaluate(() => {
     const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent === 'login')!;
     button.click();
@@ -139,9 +152,16 @@ test('the login screen is pushed once however often it is asked for', async ({ p
   await expectStack(page, ['root', 'login']);
   await tap(page, 'login');
   await expect.poll(() => stack(page)).toEqual(['root', 'login']);
+  // A screen of the way in above the login screen (a password reset) is not covered by another login.
+  await tap(page, 'push');
+  await expectStack(page, ['root', 'login', 'login+']);
+  await tap(page, 'login');
+  await expect.poll(() => stack(page)).toEqual(['root', 'login', 'login+']);
 });
 
-test('a login asked for before the stack exists lands above the first screen and leaves by back', async ({ page }) => {
+test('a login asked for before the stack exists lands above the first screen and leaves by back', async ({
+  page,
+}) => {
   await page.goto('/harness.html?c=nav&early');
   await expectStack(page, ['root', 'login']);
   await tap(page, 'login');
@@ -219,7 +239,8 @@ test.describe('toasts', () => {
 });
 
 test.describe('screen-bound navigation', () => {
-  const release = (page: Page) => page.evaluate(() => (window as unknown as { harnessRelease(): void }).harnessRelease());
+  const release = (page: Page) =>
+    page.evaluate(() => (window as unknown as { harnessRelease(): void }).harnessRelease());
 
   test.beforeEach(async ({ page }) => {
     await tap(page, 'push bound');
@@ -251,7 +272,9 @@ test.describe('screen-bound navigation', () => {
   ];
 
   for (const [op, after] of covered) {
-    test(`"${op}" of a covered screen acts in its place and leaves the screen above on top`, async ({ page }) => {
+    test(`"${op}" of a covered screen acts in its place and leaves the screen above on top`, async ({
+      page,
+    }) => {
       await tap(page, op);
       await tap(page, 'cover');
       await expectStack(page, ['root', 'bound root', 'over bound root']);
@@ -312,7 +335,9 @@ test.describe('overlays belong to the screen that opened them', () => {
       await expect(page.locator(overlay)).toBeHidden();
       await expectStack(page, ['root']);
       // What the gone screen hears: no choice, and never the action of "确定".
-      await expect.poll(() => page.evaluate(() => document.querySelector('.results')?.textContent ?? '')).toBe(answer);
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector('.results')?.textContent ?? ''))
+        .toBe(answer);
     });
   }
 });

@@ -67,9 +67,7 @@ test('back during a password reset does nothing, and the reset then returns to t
   await page.goto('/');
   await expect(screen(page).getByText('密码登录')).toBeVisible();
   await expect(pages(page)).toHaveCount(2);
-  // Home's other requests meet the expired session too; one answered after the next tap would
-  // rightly put another login screen on top.
-  await page.waitForLoadState('networkidle');
+  // Home's other requests meet the expired session too; those answered later must not cover the reset.
 
   await screen(page).getByText('忘记密码？').click();
   await field(page, '请输入手机号码').fill(DEMO.driver);

@@ -391,9 +391,13 @@ export const NavService = {
     return clearToLogin(null);
   },
 
-  /** Shows the login screen on top, once even when several expired replies ask for it. */
+  /**
+   * Shows the login screen on top, once even when several expired replies ask for it. While a login
+   * screen is on the stack the user is already on the way in (e.g. resetting the password above it),
+   * and a late expired reply must not cover that road.
+   */
   pushLogin(): void {
-    if (!loginPage || top()?.isLogin) return;
+    if (!loginPage || stack.some((entry) => entry.isLogin)) return;
     const { entry } = createEntry(loginPage, true);
     placeAbove(entry, top());
   },
