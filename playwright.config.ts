@@ -41,6 +41,8 @@ export default defineConfig({
   retries: 0,
   reporter: process.env.CI ? 'list' : 'line',
   timeout: 60_000,
+  // A shared or slow machine can take more than the default 5 s to load a lazy chunk and draw it.
+  expect: { timeout: 10_000 },
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',

@@ -97,6 +97,22 @@ test('removing more screens than lie beneath keeps the new one alone', async ({ 
   await expectStack(page, ['root+x']);
 });
 
+test('a screen that has gone holds on to nothing of the screens it came from', async ({ page }) => {
+  await tap(page, 'push chained');
+  // Replaced and cleared in turn, as a sign-out and a sign-in replace the home screen and the login.
+  for (let n = 0; n < 6; n++) {
+    await expect(top(page).locator('h1.name')).toHaveText(`chain ${n}`);
+    await tap(page, n % 2 ? 'clear chained' : 'replace chained');
+  }
+  await expectStack(page, ['chain 6']);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  // The screen on top was made in the scope of the one before, which may stay; none older.
+  const alive = await page.evaluate(() => (window as unknown as { harnessMarks: () => boolean[] }).harnessMarks());
+  expect(alive.slice(0, 5)).toEqual([false, false, false, false, false]);
+  expect(alive[6]).toBe(true);
+});
+
 test('a screen may take the back key; without a taker back pops, and at the root it leaves the app', async ({
   page,
 }) => {

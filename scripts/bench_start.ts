@@ -6,20 +6,17 @@
 // turns in a fixed order, so a busy moment of the machine does not fall on one case only. The
 // page reports the moment itself (on its console), so nothing polls it while it starts.
 //   npx node scripts/bench_start.ts [runs]
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
-import { chromiumPath } from './chromium_path.ts';
+import { chromiumPath, PHONE } from './chromium_path.ts';
+import { serveStatic } from './static_server.ts';
 
 const root = join(import.meta.dirname, '..');
 const runs = Math.max(1, Number(process.argv[2] ?? 15));
 const CPU_SLOWDOWN = 4;
-
 
 async function buildAll(out: string): Promise<{ app: string; blank: string }> {
   const configFile = join(root, 'vite.config.ts');
@@ -37,48 +34,6 @@ async function buildAll(out: string): Promise<{ app: string; blank: string }> {
     },
   });
   return { app, blank };
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-};
-
-/** A static server that compresses text the way a production host would. */
-function serve(dir: string): Promise<{ url: string; server: Server }> {
-  const gzipped = new Map<string, Buffer>();
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(dir, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(dir + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    let body: Buffer = readFileSync(file);
-    const headers: Record<string, string> = { 'content-type': type, 'cache-control': 'no-store' };
-    if (
-      /^(text|application\/json|image\/svg)/.test(type) &&
-      /gzip/.test(String(req.headers['accept-encoding']))
-    ) {
-      let z = gzipped.get(file);
-      if (!z) gzipped.set(file, (z = gzipSync(body, { level: 6 })));
-      body = z;
-      headers['content-encoding'] = 'gzip';
-    }
-    res.writeHead(200, headers).end(body);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server }),
-    ),
-  );
 }
 
 interface Sample {
@@ -143,11 +98,7 @@ interface Case {
 
 async function sample(browser: Browser, c: Case): Promise<Sample> {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE,
     // As on a driver's phone that allowed location, and as in the browser tests; refused, the
     // app's start would also show its permission toast.
     permissions: ['geolocation'],
@@ -182,8 +133,8 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const out = mkdtempSync(join(tmpdir(), 'bench-start-'));
 try {
   const dirs = await buildAll(out);
-  const app = await serve(dirs.app);
-  const blank = await serve(dirs.blank);
+  const app = await serveStatic(dirs.app, { gzip: true });
+  const blank = await serveStatic(dirs.blank, { gzip: true });
   const consent = { 'CapacitorStorage.AGREEMENT': 'true' };
   // A stored user makes the home screen the first one; its requests may fail, its tab bar shows anyway.
   const user = JSON.stringify({

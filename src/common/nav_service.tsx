@@ -25,8 +25,15 @@ const TAG = 'nav';
 
 /** One screen, from its push until IonNav has destroyed its view. */
 interface Entry {
-  readonly component: () => ReactElement;
-  readonly resolve: (value: unknown) => void;
+  /** IonNav's React delegate calls this to build the view; IonNav knows the screen by it. */
+  component: () => ReactElement;
+  /**
+   * What builds the screen, until it is gone. A page factory holds the scope of the screen that
+   * pushed it, and with it that screen's entry: kept after the end, every screen would hold on to
+   * all the screens it came from (a sign-out and sign-in again chains each home to the last).
+   */
+  page: PageFactory | null;
+  resolve: (value: unknown) => void;
   readonly isLogin: boolean;
   result: unknown;
   mounts: number;
@@ -88,13 +95,26 @@ function leave(entries: readonly Entry[]): void {
   }
 }
 
+const noop = () => undefined;
+
+/** Completes the screen's push and lets go of everything it held. */
+function release(entry: Entry): void {
+  entry.done = true;
+  const { resolve, result } = entry;
+  entry.page = null;
+  entry.result = undefined;
+  entry.resolve = noop;
+  entry.backHandlers = [];
+  entry.overlays = [];
+  resolve(result);
+}
+
 // A screen's promise completes when its view is gone, with what it popped with (else undefined).
 function finish(entry: Entry): void {
   if (entry.done) return;
-  entry.done = true;
   // Gone without being asked (a swipe back, the stack itself torn down).
   if (onStack(entry)) leave([entry]);
-  entry.resolve(entry.result);
+  release(entry);
 }
 
 function mounted(entry: Entry): void {
@@ -124,6 +144,15 @@ function EntryView({ entry, children }: { entry: Entry; children: ReactElement }
   return <EntryContext.Provider value={entry}>{children}</EntryContext.Provider>;
 }
 
+// Made apart from createEntry, so that the view holds the entry alone and nothing of the push.
+function entryView(entry: Entry): () => ReactElement {
+  return () => (
+    <EntryView entry={entry} key="entry">
+      {entry.page ? entry.page() : <></>}
+    </EntryView>
+  );
+}
+
 function createEntry<T>(
   page: PageFactory,
   isLogin = false,
@@ -133,12 +162,8 @@ function createEntry<T>(
     resolve = r as (value: unknown) => void;
   });
   const entry: Entry = {
-    // IonNav's React delegate calls this to build the view.
-    component: () => (
-      <EntryView entry={entry} key="entry">
-        {page()}
-      </EntryView>
-    ),
+    component: () => <></>,
+    page,
     resolve,
     // The registered login screen counts wherever it sits, also as the first screen.
     isLogin: isLogin || (loginPage !== null && page === loginPage),
@@ -148,6 +173,7 @@ function createEntry<T>(
     backHandlers: [],
     overlays: [],
   };
+  entry.component = entryView(entry);
   return { entry, promise };
 }
 
@@ -197,8 +223,8 @@ function insertView(entry: Entry, where: Entry | 'top' | 'bottom'): void {
       // Nothing will ever show it: let its caller go on, and take away the empty page IonNav
       // may have left behind, which would lie over the screen on top.
       leave([entry]);
-      entry.done = true;
-      entry.resolve(undefined);
+      entry.result = undefined;
+      release(entry);
       const shown = await viewElements(el);
       for (const child of Array.from(el.children)) {
         if (child.classList.contains('ion-page') && !shown.includes(child)) child.remove();

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useMemo, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { IonIcon } from '../platform/ionic/icon';
 import { chevronForward } from 'ionicons/icons';
 import { Capacitor } from '@capacitor/core';
@@ -11,6 +11,7 @@ import { log } from '../platform/log';
 import { bindToScreen } from '../platform/overlay';
 import { imageCache } from '../platform/image_cache';
 import type { MapApp, MapLauncher } from '../platform/map_launcher';
+import { useObjectUrl } from './object_url';
 
 export type ColorValue = string | Color;
 
@@ -151,16 +152,7 @@ function imageSource(source: unknown): string | null {
 }
 
 function Avatar({ source, radius }: { source: unknown; radius: number }) {
-  const [objectUrl, setObjectUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!(source instanceof Blob)) {
-      setObjectUrl(null);
-      return;
-    }
-    const url = URL.createObjectURL(source);
-    setObjectUrl(url);
-    return () => URL.revokeObjectURL(url);
-  }, [source]);
+  const objectUrl = useObjectUrl(source instanceof Blob ? source : null);
   const side = SizeUtil.width(radius * 2);
   const src = source instanceof Blob ? objectUrl : (imageSource(source) ?? 'images/avatar.png');
   return (

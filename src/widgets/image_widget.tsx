@@ -51,6 +51,8 @@ export function ImageWidget({ width, height, sample, label, initialUrl, ref }: I
 
   // A photo's memory goes when it is replaced, deleted or the slot leaves the screen.
   useEffect(() => () => releaseMedia(media), [media]);
+  // Also one picked just as the slot left, which never reached the screen.
+  useEffect(() => () => releaseMedia(mediaRef.current), []);
 
   const setPicked = (m: PickedMedia | null) => {
     mediaRef.current = m;

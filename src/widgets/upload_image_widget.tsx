@@ -205,6 +205,9 @@ export function ImageUploadWidget({ maxCount, imageWidth, imageHeight, ref }: Im
   const nextId = useRef(0);
   const alive = useMounted();
 
+  // The cells free their own pictures; this also frees those picked just as the grid left.
+  useEffect(() => () => entriesRef.current.forEach((e) => releaseMedia(e.media)), []);
+
   const setAll = (next: GridEntry[]) => {
     entriesRef.current = next;
     setEntries(next);

@@ -15,7 +15,7 @@ import { FastWidget } from './fast_widget';
 import { ImageWidget, type ImageWidgetState } from './image_widget';
 import * as mediaUpload from './media_upload';
 import { uploadStatusText } from './media_upload';
-import type { CustomImageHandle} from './upload_image_widget';
+import type { CustomImageHandle } from './upload_image_widget';
 import { ImageUploadWidget, type ImageUploadWidgetState } from './upload_image_widget';
 import { VideoUploadWidget, type VideoUploadWidgetState } from './video_upload_widget';
 
@@ -71,7 +71,9 @@ function media(name: string, bytes = 64 * 1024): PickedMedia {
 function fields(req: CapturedRequest): Record<string, string> {
   const text = req.body.toString('latin1');
   const out: Record<string, string> = {};
-  for (const m of text.matchAll(/name="([^"]+)"(?:; filename="([^"]*)")?\r\n(?:Content-Type: [^\r]*\r\n)?\r\n([^\r]*)/g)) {
+  for (const m of text.matchAll(
+    /name="([^"]+)"(?:; filename="([^"]*)")?\r\n(?:Content-Type: [^\r]*\r\n)?\r\n([^\r]*)/g,
+  )) {
     out[m[1]!] = m[2] !== undefined ? `file:${m[2]}` : m[3]!;
   }
   return out;
@@ -83,7 +85,8 @@ async function uploads(n: number): Promise<Pending[]> {
 }
 
 /** Uploads sent at once may arrive in any order: sort them by file name. */
-const byFile = (list: Pending[]) => [...list].sort((x, y) => fields(x.req).file!.localeCompare(fields(y.req).file!));
+const byFile = (list: Pending[]) =>
+  [...list].sort((x, y) => fields(x.req).file!.localeCompare(fields(y.req).file!));
 
 const answer = async (p: Pending, reply: Reply) => {
   await act(async () => p.answer(reply));
@@ -172,7 +175,9 @@ describe('ImageUploadWidget', () => {
   it('deleting a photo mid-upload drops it; the others keep their state and its late reply changes nothing', async () => {
     const ref = createRef<ImageUploadWidgetState>();
     pickReturns(media('a.jpg'), media('b.jpg'), media('c.jpg'));
-    const { container } = render(<ImageUploadWidget ref={ref} maxCount={4} imageWidth={172} imageHeight={172} />);
+    const { container } = render(
+      <ImageUploadWidget ref={ref} maxCount={4} imageWidth={172} imageHeight={172} />,
+    );
     fireEvent.click(screen.getByLabelText('添加图片'));
     const [a, b, c] = byFile(await uploads(3));
     await answer(a!, envelope(0, 'http://files.test/a.jpg'));
@@ -229,7 +234,9 @@ describe('ImageUploadWidget', () => {
   it('offers only the room that is left, hides the add tile when full, and lays out 750 / imageWidth columns', async () => {
     const ref = createRef<ImageUploadWidgetState>();
     const picker = pickReturns(media('a.jpg'), media('b.jpg'), media('c.jpg'));
-    const { container } = render(<ImageUploadWidget ref={ref} maxCount={4} imageWidth={172} imageHeight={120} />);
+    const { container } = render(
+      <ImageUploadWidget ref={ref} maxCount={4} imageWidth={172} imageHeight={120} />,
+    );
     expect((container.firstElementChild as HTMLElement).style.gridTemplateColumns).toMatch(/^repeat\(4, /);
     fireEvent.click(screen.getByLabelText('添加图片'));
     await uploads(3);
@@ -268,7 +275,14 @@ describe('ImageWidget', () => {
   function slot(initialUrl?: string) {
     const ref = createRef<ImageWidgetState>();
     const view = render(
-      <ImageWidget ref={ref} width={172} height={140} sample="sfz_zm.png" label={LABEL} initialUrl={initialUrl} />,
+      <ImageWidget
+        ref={ref}
+        width={172}
+        height={140}
+        sample="sfz_zm.png"
+        label={LABEL}
+        initialUrl={initialUrl}
+      />,
     );
     return { ref, view };
   }
@@ -367,10 +381,15 @@ describe('VideoUploadWidget', () => {
   function tile() {
     const ref = createRef<VideoUploadWidgetState>();
     render(<VideoUploadWidget ref={ref} />);
-    vi.spyOn(videoThumbnail, 'thumbnail').mockResolvedValue(new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' }));
+    vi.spyOn(videoThumbnail, 'thumbnail').mockResolvedValue(
+      new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' }),
+    );
     return ref;
   }
-  const video = (name: string): PickedMedia => ({ ...media(name), blob: new Blob([new Uint8Array(4096)], { type: 'video/mp4' }) });
+  const video = (name: string): PickedMedia => ({
+    ...media(name),
+    blob: new Blob([new Uint8Array(4096)], { type: 'video/mp4' }),
+  });
 
   it('uploads without a token, shows the thumbnail, and keeps the newest video result over a late older one', async () => {
     const ref = tile();
@@ -382,7 +401,11 @@ describe('VideoUploadWidget', () => {
     expect(FastWidget.cameraOrPhotos).toHaveBeenCalledWith('选择视频');
     expect(fields(first!.req)).toEqual({ file: 'file:one.mp4' });
     await waitFor(() => expect(screen.getByAltText('视频缩略图')).toBeTruthy());
-    expect(videoThumbnail.thumbnail).toHaveBeenCalledWith('blob:one.mp4', { maxWidth: 128, timeMs: 0, quality: 25 });
+    expect(videoThumbnail.thumbnail).toHaveBeenCalledWith('blob:one.mp4', {
+      maxWidth: 128,
+      timeMs: 0,
+      quality: 25,
+    });
     await answer(first!, envelope(0, 'http://files.test/one.mp4'));
     await waitFor(() => expect(ref.current!.url).toBe('http://files.test/one.mp4'));
 
@@ -406,7 +429,9 @@ describe('VideoUploadWidget', () => {
   it('shows 上传失败 without a toast and keeps the previous address', async () => {
     const ref = tile();
     vi.spyOn(FastWidget, 'cameraOrPhotos').mockResolvedValue(1);
-    vi.spyOn(videoPicker, 'pickVideo').mockResolvedValueOnce(video('one.mp4')).mockResolvedValueOnce(video('two.mp4'));
+    vi.spyOn(videoPicker, 'pickVideo')
+      .mockResolvedValueOnce(video('one.mp4'))
+      .mockResolvedValueOnce(video('two.mp4'));
     fireEvent.click(screen.getByRole('button', { name: '选择视频' }));
     const [first] = await uploads(1);
     await answer(first!, envelope(0, 'http://files.test/one.mp4'));
@@ -458,7 +483,9 @@ describe('memory held by picked media', () => {
     vi.spyOn(FastWidget, 'cameraOrPhotos').mockResolvedValue(1);
     // The browser's own picker runs; only the file chooser is answered here.
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
-      const files = [0, 1].slice(0, this.multiple ? 2 : 1).map((i) => new File([new Uint8Array(64)], `p${i}.png`, { type: 'image/png' }));
+      const files = [0, 1]
+        .slice(0, this.multiple ? 2 : 1)
+        .map((i) => new File([new Uint8Array(64)], `p${i}.png`, { type: 'image/png' }));
       Object.defineProperty(this, 'files', { value: files });
       this.dispatchEvent(new Event('change'));
     });
@@ -466,7 +493,9 @@ describe('memory held by picked media', () => {
       const blob = new Blob([new Uint8Array(4096)], { type: 'video/mp4' });
       return { path: 'v.mp4', blob, webPath: URL.createObjectURL(blob) };
     });
-    vi.spyOn(videoThumbnail, 'thumbnail').mockResolvedValue(new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' }));
+    vi.spyOn(videoThumbnail, 'thumbnail').mockResolvedValue(
+      new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' }),
+    );
   });
 
   type Step = [action: 'pick' | 'delete' | 'unmount', live: number];
@@ -475,28 +504,102 @@ describe('memory held by picked media', () => {
       'the photo grid',
       () => <ImageUploadWidget maxCount={4} imageWidth={172} imageHeight={172} />,
       '添加图片',
-      [['pick', 2], ['delete', 1], ['pick', 3], ['unmount', 0]],
+      [
+        ['pick', 2],
+        ['delete', 1],
+        ['pick', 3],
+        ['unmount', 0],
+      ],
     ],
     [
       'a document slot',
       () => <ImageWidget width={172} height={140} sample="sfz_zm.png" label="身份证正面照片" />,
       '身份证正面照片',
-      [['pick', 1], ['pick', 1], ['delete', 0], ['pick', 1], ['unmount', 0]],
+      [
+        ['pick', 1],
+        ['pick', 1],
+        ['delete', 0],
+        ['pick', 1],
+        ['unmount', 0],
+      ],
     ],
     // The video and its thumbnail.
-    ['the video tile', () => <VideoUploadWidget />, '选择视频', [['pick', 2], ['pick', 2], ['unmount', 0]]],
+    [
+      'the video tile',
+      () => <VideoUploadWidget />,
+      '选择视频',
+      [
+        ['pick', 2],
+        ['pick', 2],
+        ['unmount', 0],
+      ],
+    ],
   ];
 
-  it.each(controls)('%s frees every object URL it made once the media is replaced, deleted or gone', async (_name, ui, pick, steps) => {
-    answerDelete(true);
-    const view = render(ui());
-    for (const [action, expected] of steps) {
-      if (action === 'pick') fireEvent.click(screen.getByRole('button', { name: pick }));
-      if (action === 'delete') fireEvent.click(screen.getAllByAltText('删除')[0]!);
-      if (action === 'unmount') view.unmount();
-      await waitFor(() => expect(live.size, `${action} → ${expected}`).toBe(expected));
+  // What arrives late: a pick (its address made by the picker) or a video's thumbnail.
+  const leftAsItArrives: Array<
+    [name: string, late: 'pick' | 'thumbnail', ui: () => ReactElement, tap: string]
+  > = [
+    [
+      'the photo grid',
+      'pick',
+      () => <ImageUploadWidget maxCount={4} imageWidth={172} imageHeight={172} />,
+      '添加图片',
+    ],
+    [
+      'a document slot',
+      'pick',
+      () => <ImageWidget width={172} height={140} sample="sfz_zm.png" label="身份证正面照片" />,
+      '身份证正面照片',
+    ],
+    ['the video tile', 'thumbnail', () => <VideoUploadWidget />, '选择视频'],
+  ];
+
+  it.each(leftAsItArrives)(
+    '%s left just as its %s arrives frees every object URL',
+    async (_name, late, ui, tap) => {
+      let arrive: (() => void) | undefined;
+      const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' });
+      if (late === 'pick') {
+        vi.spyOn(imagePicker, 'pickImages').mockImplementation(
+          () =>
+            new Promise(
+              (r) =>
+                (arrive = () => r([{ path: 'p.jpg', blob: jpeg(), webPath: URL.createObjectURL(jpeg()) }])),
+            ),
+        );
+      } else {
+        vi.mocked(videoThumbnail.thumbnail).mockImplementation(
+          () => new Promise((r) => (arrive = () => r(jpeg()))),
+        );
+      }
+      const view = render(ui());
+      fireEvent.click(screen.getByRole('button', { name: tap }));
+      await waitFor(() => expect(arrive).toBeDefined());
+      // Its update and the unmount land in one pass: the update is never drawn.
+      await act(async () => {
+        arrive!();
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+        view.unmount();
+      });
       await act(async () => {});
-      expect(live.size).toBe(expected);
-    }
-  });
+      expect(live.size).toBe(0);
+    },
+  );
+
+  it.each(controls)(
+    '%s frees every object URL it made once the media is replaced, deleted or gone',
+    async (_name, ui, pick, steps) => {
+      answerDelete(true);
+      const view = render(ui());
+      for (const [action, expected] of steps) {
+        if (action === 'pick') fireEvent.click(screen.getByRole('button', { name: pick }));
+        if (action === 'delete') fireEvent.click(screen.getAllByAltText('删除')[0]!);
+        if (action === 'unmount') view.unmount();
+        await waitFor(() => expect(live.size, `${action} → ${expected}`).toBe(expected));
+        await act(async () => {});
+        expect(live.size).toBe(expected);
+      }
+    },
+  );
 });

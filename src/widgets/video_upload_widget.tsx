@@ -8,6 +8,7 @@ import { SizeUtil } from '../utils/size_util';
 import { Util } from '../utils/util';
 import { FastWidget } from './fast_widget';
 import { EMPTY_UPLOAD, useMounted, useUpload } from './media_upload';
+import { useObjectUrl } from './object_url';
 import { LocalSpinner, UploadStatusStrip } from './upload_image_widget';
 import { Palette } from '../common/palette';
 
@@ -35,20 +36,16 @@ export function VideoUploadWidget({ ref }: VideoUploadWidgetProps) {
   const upload = useUpload(EMPTY_UPLOAD, { withToken: false, toastFailure: false });
   const { read } = upload;
   const [file, setFile] = useState<PickedMedia | null>(null);
-  const [thumbnail, setThumbnail] = useState<{ blob: Blob; src: string } | null>(null);
+  const [thumbnail, setThumbnail] = useState<Blob | null>(null);
+  const thumbnailSrc = useObjectUrl(thumbnail);
   const fileRef = useRef<PickedMedia | null>(null);
   const thumbRef = useRef<Blob | null>(null);
   const alive = useMounted();
 
   // The video's memory goes when another replaces it or the tile leaves the screen.
   useEffect(() => () => releaseMedia(file), [file]);
-
-  useEffect(() => {
-    const src = thumbnail?.src;
-    return () => {
-      if (src) URL.revokeObjectURL(src);
-    };
-  }, [thumbnail]);
+  // Also the one chosen just as the tile left, which never reached the screen.
+  useEffect(() => () => releaseMedia(fileRef.current), []);
 
   useImperativeHandle(
     ref,
@@ -103,7 +100,7 @@ export function VideoUploadWidget({ ref }: VideoUploadWidgetProps) {
       (blob) => {
         if (!alive.current || fileRef.current !== chosen) return;
         thumbRef.current = blob;
-        setThumbnail({ blob, src: URL.createObjectURL(blob) });
+        setThumbnail(blob);
       },
       (e: unknown) => log.v('picker', `视频缩略图失败: ${e instanceof Error ? e.message : String(e)}`),
     );
@@ -142,9 +139,9 @@ export function VideoUploadWidget({ ref }: VideoUploadWidgetProps) {
       >
         {!file ? (
           FastWidget.getImage('add_ico_video.png', 60)
-        ) : thumbnail ? (
+        ) : thumbnailSrc ? (
           <img
-            src={thumbnail.src}
+            src={thumbnailSrc}
             alt="视频缩略图"
             style={{
               width: side,

@@ -62,6 +62,7 @@ function Plain({ name }: { name: string }) {
         push broken
       </button>
       <button onClick={() => void NavService.push(() => <Bound name={`bound ${name}`} />)}>push bound</button>
+      <button onClick={() => void NavService.push(() => <Chained n={0} />)}>push chained</button>
       <button onClick={() => overlay.showToast(`toast of ${name}`)}>toast</button>
       <button
         onClick={() => {
@@ -112,6 +113,26 @@ function Bound({ name }: { name: string }) {
       <button onClick={() => void FastWidget.cameraOrPhotos('选择图片').then(record(`source ${name}`))}>pick</button>
       <button onClick={() => void FastWidget.openMapsSheet(39.9, 116.4, '仓库地址')}>maps</button>
       <button onClick={() => void cityPicker.pick().then((p) => record(`route ${name}`)(p?.city.name))}>route</button>
+    </Screen>
+  );
+}
+
+// Each one is replaced by the next, made in its own scope (as a screen's button makes its
+// successor), with a mark the test watches: a gone screen's mark must be free to go.
+const marks: Array<WeakRef<{ n: number }>> = [];
+(window as unknown as { harnessMarks: () => boolean[] }).harnessMarks = () => marks.map((m) => !!m.deref());
+
+function Chained({ n }: { n: number }) {
+  const nav = useNav();
+  const [mark] = useState(() => {
+    const m = { n };
+    marks[n] = new WeakRef(m);
+    return m;
+  });
+  return (
+    <Screen name={`chain ${n}`}>
+      <button onClick={() => void nav.pushReplacement(() => <Chained n={mark.n + 1} />)}>replace chained</button>
+      <button onClick={() => void nav.pushAndClear(() => <Chained n={mark.n + 1} />)}>clear chained</button>
     </Screen>
   );
 }
