@@ -110,13 +110,19 @@ function startChunks(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle;
-        const ui = Object.values(bundle ?? {}).find((c): c is OutputChunk => c.type === 'chunk' && c.name === 'ui');
+        const ui = Object.values(bundle ?? {}).find(
+          (c): c is OutputChunk => c.type === 'chunk' && c.name === 'ui',
+        );
         if (!bundle || !ui || !ctx.chunk) return;
         // The interface's chunk with its styles and what it imports, less what the entry brings.
         const skip = new Set([ctx.chunk.fileName, ...ctx.chunk.imports]);
         const tags: HtmlTagDescriptor[] = [];
         const link = (rel: string, file: string) =>
-          tags.push({ tag: 'link', attrs: { rel, crossorigin: true, href: `${base}${file}` }, injectTo: 'head' });
+          tags.push({
+            tag: 'link',
+            attrs: { rel, crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head',
+          });
         const visit = (file: string) => {
           if (skip.has(file)) return;
           skip.add(file);
