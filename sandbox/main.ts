@@ -42,23 +42,36 @@ try {
 
 // The admin command as it works against this very sandbox.
 const example = `last_code '{"phone":"${DEMO.individual}"}'`;
-const tokenGiven = argv.some((a) => a === '--admin-token' || a.startsWith('--admin-token=')) || !!process.env.SANDBOX_ADMIN_TOKEN;
+const tokenGiven =
+  argv.some((a) => a === '--admin-token' || a.startsWith('--admin-token=')) ||
+  !!process.env.SANDBOX_ADMIN_TOKEN;
 let admin: string;
 if (adminFile) {
-  admin = options.db === 'data/sandbox.db' ? `npm run sandbox:admin -- ${example}` : `npm run sandbox:admin -- --db ${options.db} ${example}`;
+  admin =
+    options.db === 'data/sandbox.db'
+      ? `npm run sandbox:admin -- ${example}`
+      : `npm run sandbox:admin -- --db ${options.db} ${example}`;
 } else {
-  // Nothing on disk to find it by: the address and token go on the command line.
-  admin = `npm run sandbox:admin -- --url ${url} --admin-token ${tokenGiven ? 'YOUR_TOKEN' : options.adminToken} ${example}`;
+  // Nothing on disk to find it by: the address goes on the command line. The token is never
+  // printed; a random one is then out of reach, so say how to choose one.
+  admin = tokenGiven
+    ? `npm run sandbox:admin -- --url ${url} --admin-token YOUR_TOKEN ${example}`
+    : `start the sandbox with --admin-token or SANDBOX_ADMIN_TOKEN to use the admin command`;
 }
 
 console.log(`Korvane sandbox listening on ${url}  (database: ${options.db})`);
-if (adminFile) console.log(`  admin address and token: ${adminFile} (the admin command reads them from there)`);
+if (adminFile)
+  console.log(`  admin address and token are in ${adminFile} (the admin command reads them from there)`);
 console.log(`  demo accounts (password from SANDBOX_DEMO_PASSWORD):`);
 console.log(`    ${DEMO.company}  logistics company (type 1)`);
 console.log(`    ${DEMO.driverA}, ${DEMO.driverB}  its drivers (type 2)`);
 console.log(`    ${DEMO.individual}  individual driver (type 0, no bank account yet)`);
 console.log(`  SMS codes are printed below as "[sms] PHONE TYPE code CODE"; also: ${admin}`);
-console.log(`  reset to the seeded data: ${admin.replace(example, "reset '{}'")}${adminFile ? `  (or delete ${options.db})` : ''}`);
+if (admin.includes(example)) {
+  console.log(
+    `  reset to the seeded data: ${admin.replace(example, "reset '{}'")}${adminFile ? `  (or delete ${options.db})` : ''}`,
+  );
+}
 
 const running = sandbox;
 const stop = async () => {
