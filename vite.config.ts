@@ -36,27 +36,20 @@ function securityPolicy(addresses: PolicyAddresses, release: boolean): Plugin {
 }
 
 /** The modules the start runs, each set of them in a chunk of its own, taken in this order. */
-const START_CHUNKS: Array<{ name: string; from: string | string[]; skip?: RegExp }> = [
+const START_CHUNKS: Array<{ name: string; from: string | string[] }> = [
   // The entry's own: they must run before the interface's code has arrived.
   { name: 'boot', from: 'src/main.tsx' },
   // React, Ionic and the root.
   { name: 'ui', from: 'src/app.tsx' },
-  // The widgets and layers either first screen uses. Other screens use them too; kept with a
-  // first screen's own modules, they would bring that screen's chunk along.
-  {
-    name: 'first-shared',
-    from: ['src/pages/login/login_page.tsx', 'src/pages/tabs/home_page.tsx'],
-    skip: /[\\/]src[\\/]pages[\\/]/,
-  },
-  // Each first screen's own.
-  { name: 'login', from: 'src/pages/login/login_page.tsx' },
-  { name: 'home', from: 'src/pages/tabs/home_page.tsx' },
+  // Both first screens with the widgets and layers they use: the page fetches them with the
+  // rest, as which one comes first is known only once the entry has read the store.
+  { name: 'first', from: ['src/pages/login/login_page.tsx', 'src/pages/tabs/home_page.tsx'] },
 ];
 
 /**
  * Few files for the start: the modules of each START_CHUNKS entry (found from the static imports,
- * less those of the entries before it) go into one chunk. The page preloads the interface's chunk
- * itself, so that its download starts with the entry's and not once the entry has run.
+ * less those of the entries before it) go into one chunk. The page preloads the later ones itself,
+ * so that their downloads start with the entry's and not once the entry has run.
  */
 function startChunks(): Plugin {
   const sets = START_CHUNKS.map(() => new Set<string>());
@@ -97,10 +90,10 @@ function startChunks(): Plugin {
       // The start itself stays in the page's own chunk: in a shared one, any other page that loads
       // that chunk (the browser tests' harness) would run the app's start as well.
       const taken = new Set<string>([resolve(root, START_CHUNKS[0]!.from as string)]);
-      START_CHUNKS.forEach(({ from, skip }, i) => {
+      START_CHUNKS.forEach(({ from }, i) => {
         const closures = (Array.isArray(from) ? from : [from]).map(closure);
         for (const id of new Set(closures.flatMap((c) => [...c]))) {
-          if (taken.has(id) || skip?.test(id)) continue;
+          if (taken.has(id)) continue;
           sets[i]!.add(id);
           taken.add(id);
         }
@@ -110,11 +103,15 @@ function startChunks(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle;
-        const ui = Object.values(bundle ?? {}).find(
-          (c): c is OutputChunk => c.type === 'chunk' && c.name === 'ui',
-        );
-        if (!bundle || !ui || !ctx.chunk) return;
-        // The interface's chunk with its styles and what it imports, less what the entry brings.
+        if (!bundle || !ctx.chunk) return;
+        // Every start chunk after the entry's own, in their order: the first screens' too, as
+        // which of them comes first is known only once the entry has read the store.
+        const later = START_CHUNKS.slice(1).map(({ name }) => name);
+        const starts = Object.values(bundle)
+          .filter((c): c is OutputChunk => c.type === 'chunk' && later.includes(c.name))
+          .sort((a, b) => later.indexOf(a.name) - later.indexOf(b.name));
+        if (starts.length === 0) return;
+        // Those chunks with their styles and what they import, less what the entry brings.
         const skip = new Set([ctx.chunk.fileName, ...ctx.chunk.imports]);
         const tags: HtmlTagDescriptor[] = [];
         const link = (rel: string, file: string) =>
@@ -132,7 +129,7 @@ function startChunks(): Plugin {
           chunk.viteMetadata?.importedCss.forEach((css) => link('stylesheet', css));
           chunk.imports.forEach(visit);
         };
-        visit(ui.fileName);
+        starts.forEach((c) => visit(c.fileName));
         return tags;
       },
     },

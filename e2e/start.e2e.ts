@@ -1,0 +1,71 @@
+import { type Page } from '@playwright/test';
+import {
+  acceptConsentBeforeLaunch,
+  apiLogin,
+  DEMO,
+  expect,
+  resetSandbox,
+  signInBeforeLaunch,
+  test,
+} from './support';
+
+// The demo password may have been changed by another file of this worker.
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+/**
+ * Notes in the page the moment `text` is first put into it, when the first screen is committed:
+ * what was fetched before then is what that screen was built from.
+ */
+async function noteFirstSight(page: Page, text: string) {
+  await page.addInitScript((target) => {
+    const watch = new MutationObserver(() => {
+      if (!document.body?.textContent?.includes(target)) return;
+      (window as { firstSight?: number }).firstSight = performance.now();
+      watch.disconnect();
+    });
+    watch.observe(document, { childList: true, subtree: true, characterData: true });
+  }, text);
+}
+
+/** The scripts fetched before the first screen was committed, and those the page itself names. */
+async function startScripts(page: Page) {
+  await expect.poll(() => page.evaluate(() => (window as { firstSight?: number }).firstSight)).toBeDefined();
+  return page.evaluate(async () => {
+    const sight = (window as { firstSight?: number }).firstSight!;
+    const path = (url: string) => new URL(url, location.href).pathname;
+    const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((r) => r.startTime < sight && path(r.name).endsWith('.js'))
+      .map((r) => path(r.name));
+    // The page as served: the running start adds preload links of its own.
+    const served = new DOMParser().parseFromString(await (await fetch('/')).text(), 'text/html');
+    const named = [
+      ...[...served.querySelectorAll('script[type="module"][src]')].map((el) => el.getAttribute('src')!),
+      ...[...served.querySelectorAll('link[rel="modulepreload"]')].map((el) => el.getAttribute('href')!),
+    ].map(path);
+    return { fetched: [...new Set(fetched)].sort(), named: [...new Set(named)].sort() };
+  });
+}
+
+// A script that only the running start asks for arrives one round trip after the others: the
+// page names every script of both first screens, so all are on their way at once.
+test('either first screen needs no script that the page does not fetch from the start', async ({
+  page,
+  request,
+}) => {
+  await acceptConsentBeforeLaunch(page);
+  await noteFirstSight(page, '密码登录');
+  await page.goto('/');
+  const login = await startScripts(page);
+  expect(login.fetched.length).toBeGreaterThan(1);
+  expect(login.fetched.filter((s) => !login.named.includes(s))).toEqual([]);
+
+  const home = await page.context().newPage();
+  await acceptConsentBeforeLaunch(home);
+  await signInBeforeLaunch(home, await apiLogin(request, DEMO.driver));
+  await noteFirstSight(home, '我的');
+  await home.goto('/');
+  const fromHome = await startScripts(home);
+  expect(fromHome.fetched.filter((s) => !fromHome.named.includes(s))).toEqual([]);
+});
