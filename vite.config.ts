@@ -104,8 +104,7 @@ function startChunks(): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle || !ctx.chunk) return;
-        // Every start chunk after the entry's own, in their order: the first screens' too, as
-        // which of them comes first is known only once the entry has read the store.
+        // Every start chunk after the entry's own, in their order.
         const later = START_CHUNKS.slice(1).map(({ name }) => name);
         const starts = Object.values(bundle)
           .filter((c): c is OutputChunk => c.type === 'chunk' && later.includes(c.name))

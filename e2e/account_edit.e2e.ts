@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import {
+  holdReplies,
   acceptConsentBeforeLaunch,
   afterFirstFrames,
   apiLogin,
@@ -120,12 +121,7 @@ test.describe('password', () => {
     page,
   }) => {
     const requests = recordRequests(page);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/carapi/login/phone_yzm', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdReplies(page, '/carapi/login/phone_yzm');
     const asked = page.waitForRequest((r) => r.url().endsWith('/carapi/login/phone_yzm'));
     await open(page, DEMO.companyDrivers[0], '打开修改密码');
     await asked;

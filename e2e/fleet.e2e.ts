@@ -1,5 +1,6 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import {
+  holdReplies,
   api,
   apiCodeLogin,
   apiLogin,
@@ -133,16 +134,6 @@ async function companyDriver(request: APIRequestContext, phone: string) {
 }
 
 /** The reply of one endpoint waits until the test releases it. */
-async function holdReplies(page: Page, path: string) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`**${path}`, async (route) => {
-    await gate;
-    await route.continue();
-  });
-  return release;
-}
-
 test('a company adds a driver with the code sent to his phone, edits him and deletes him', async ({
   page,
   request,

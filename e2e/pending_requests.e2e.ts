@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import {
+  holdReplies,
   expect,
   test,
   acceptConsentBeforeLaunch,
@@ -20,18 +21,6 @@ const pages = (page: Page) => page.locator('ion-nav > .ion-page');
 const button = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true });
 
 /** Holds every request to path until the returned function lets them go on to the sandbox. */
-async function holdReplies(page: Page, path: string): Promise<() => void> {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(`**${path}`, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
-
 /** Presses back twice under the loading indicator; the stack must not even start to change. */
 async function backWhileLoading(page: Page) {
   await expect(page.locator('ion-loading')).toBeVisible();

@@ -1,13 +1,5 @@
 import { type Page } from '@playwright/test';
-import {
-  acceptConsentBeforeLaunch,
-  apiLogin,
-  DEMO,
-  expect,
-  resetSandbox,
-  signInBeforeLaunch,
-  test,
-} from './support';
+import { acceptConsentBeforeLaunch, DEMO, expect, resetSandbox, signIn, test } from './support';
 
 // The demo password may have been changed by another file of this worker.
 test.beforeEach(async ({ request }) => {
@@ -62,8 +54,7 @@ test('either first screen needs no script that the page does not fetch from the 
   expect(login.fetched.filter((s) => !login.named.includes(s))).toEqual([]);
 
   const home = await page.context().newPage();
-  await acceptConsentBeforeLaunch(home);
-  await signInBeforeLaunch(home, await apiLogin(request, DEMO.driver));
+  await signIn(home, request, DEMO.driver);
   await noteFirstSight(home, '我的');
   await home.goto('/');
   const fromHome = await startScripts(home);

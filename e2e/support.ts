@@ -94,6 +94,17 @@ export async function acceptConsentBeforeLaunch(page: Page) {
   });
 }
 
+/** Holds the replies to `path` until the returned function is called. */
+export async function holdReplies(page: Page, path: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${path}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Every request to the service, with its path, JSON body and "token" header. */
 export interface WireRequest {
   path: string;

@@ -61,8 +61,8 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startSandbox(port: number): Promise<ChildProcess> {
-  const child = spawn(
+function startSandbox(port: number): ChildProcess {
+  return spawn(
     'npm',
     [
       'run',
@@ -80,11 +80,14 @@ async function startSandbox(port: number): Promise<ChildProcess> {
     // Its own process group, so that stopping it stops npm's children too.
     { cwd: root, detached: true, stdio: ['ignore', 'ignore', 'inherit'] },
   );
+}
+
+async function waitForSandbox(child: ChildProcess, port: number): Promise<void> {
   const end = Date.now() + 60_000;
   while (Date.now() < end) {
     if (child.exitCode !== null) throw new Error(`the sandbox stopped with code ${child.exitCode}`);
     try {
-      if ((await fetch(`http://127.0.0.1:${port}/sandbox/health`)).ok) return child;
+      if ((await fetch(`http://127.0.0.1:${port}/sandbox/health`)).ok) return;
     } catch {
       // not listening yet
     }
@@ -751,7 +754,6 @@ const CASES: Case[] = [
     open: (page) => openFrom(page, tapText(page, '物流企业加盟'), '物流企业加盟'),
   },
 ];
-void home;
 
 // ---- running and reporting -------------------------------------------------------------------
 
@@ -847,7 +849,7 @@ async function runCase(
   }
 }
 
-const FIGURES: Array<{ key: keyof Omit<Level, 'counts'>; label: string }> = [
+const FIGURES: Array<{ key: keyof Level; label: string }> = [
   { key: 'heap', label: 'JS heap' },
   { key: 'nodes', label: 'DOM nodes' },
   { key: 'listeners', label: 'listeners' },
@@ -931,7 +933,9 @@ try {
   const appPort = Number(process.env.BENCH_APP_PORT) || (await freePort());
   const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
-  sandboxProcess = await startSandbox(sandboxPort);
+  // Kept before it answers, so that a failed or interrupted start still stops it.
+  sandboxProcess = startSandbox(sandboxPort);
+  await waitForSandbox(sandboxProcess, sandboxPort);
   await buildApp(out, sandboxUrl, appUrl);
   appServer = await serveApp(appPort, out);
   browser = await chromium.launch({

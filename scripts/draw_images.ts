@@ -2,21 +2,16 @@
 // size each SVG declares, and the dark versions of those that have one (src/common/dark_pictures.ts)
 // into public/images/dark/. Run with `npx node scripts/draw_images.ts [name ...]`; it uses the
 // Chromium on PATH (or CHROMIUM_PATH).
-import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { DARK_PICTURES } from '../src/common/dark_pictures.ts';
+import { chromiumPath } from './chromium_path.ts';
 
 const root = join(import.meta.dirname, '..');
 const sourceDir = join(root, 'assets-src', 'images');
 const targetDir = join(root, 'public', 'images');
 const darkDir = join(targetDir, 'dark');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 function declaredSize(svg: string, file: string): { width: number; height: number } {
   const tag = /<svg\b[^>]*>/.exec(svg)?.[0] ?? '';

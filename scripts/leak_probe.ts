@@ -237,7 +237,6 @@ export interface Level {
   /** Live timeouts, intervals, animation frames and idle callbacks. */
   timers: number;
   objectUrls: number;
-  counts: ProbeCounts;
 }
 
 /** Requests that finish by themselves; long-lived streams (the push stream) do not count. */
@@ -315,7 +314,6 @@ export async function readLevel(page: Page, cdp: CDPSession): Promise<Level> {
     listeners: jsEventListeners,
     timers: c.timeouts + c.intervals + c.frames,
     objectUrls: c.objectUrls,
-    counts: c,
   };
 }
 

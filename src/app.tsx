@@ -54,12 +54,12 @@ export async function setUpPush(
   await client.start();
 }
 
-export interface AppState {
+interface AppState {
   ready: Promise<void>;
   push: PushClient;
 }
 
-export function createAppState(): AppState {
+function createAppState(): AppState {
   // Registered first: the session refresh below may already meet an expired session.
   NavService.setLoginPage(loginPage);
   // The session is restored before the first screen is built.
@@ -77,11 +77,11 @@ export function createAppState(): AppState {
 
 /**
  * The root. Its state is made once, when it is first built, unless the start made it before and
- * waited for the stored session (`restored`), so the first build already holds the first screen.
+ * waited for the stored session, so the first build already holds the first screen.
  */
-export function MyApp({ state: made, restored = false }: { state?: AppState; restored?: boolean }) {
+export function MyApp({ state: made }: { state?: AppState }) {
   const [state] = useState(() => made ?? createAppState());
-  const [ready, setReady] = useState(made !== undefined && restored);
+  const [ready, setReady] = useState(made !== undefined);
   const mounted = useRef(false);
 
   useEffect(() => {
@@ -121,7 +121,7 @@ export async function startUi(container: HTMLElement, firstScreen?: Promise<unkn
   const state = createAppState();
   // Built before its code has arrived, the first screen would wait for React to reveal it.
   await Promise.all([state.ready.catch(() => undefined), firstScreen]);
-  createRoot(container).render(<MyApp state={state} restored />);
+  createRoot(container).render(<MyApp state={state} />);
 }
 
 export default MyApp;

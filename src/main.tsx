@@ -18,7 +18,7 @@ async function main(): Promise<void> {
   keepNavigationInApp();
   SizeUtil.init({ width: 375, height: 667, density: 3 });
   await Global.init();
-  // The first screen's code is fetched alongside the interface's instead of after it.
+  // The page has been fetching both first screens' code since it loaded; this takes the one shown.
   const firstScreen = (firstScreenIsHome() ? loadHomePage() : loadLoginPage()).catch((e: unknown) =>
     log.v('main', `first screen: ${String(e)}`),
   );

@@ -63,5 +63,3 @@ export const Palette = {
   /** The idle status of a driver. */
   green: named('green', '#0DC9A0'),
 } as const;
-
-export type PaletteColour = (typeof Palette)[keyof typeof Palette];

@@ -21,7 +21,7 @@ export function screenLoader<M>(load: () => Promise<M>): ScreenLoader<M> {
   return Object.assign(loader, { loaded: () => module });
 }
 
-// The two screens that can come first. Start-up fetches the one it will show while the
+// The two screens that can come first. Start-up loads the one it will show while the
 // interface's own code is still arriving; the screens' catalogue then finds it loaded.
 export const loadHomePage = screenLoader(() => import('./tabs/home_page'));
 export const loadLoginPage = screenLoader(() => import('./login/login_page'));

@@ -31,7 +31,7 @@ export const preferencesBackend: StoreBackend = {
 // readable. Reading localStorage here spares the start a round trip to fetch that implementation.
 const WEB_PREFIX = 'CapacitorStorage.';
 
-export const localStorageBackend: StoreBackend = {
+const localStorageBackend: StoreBackend = {
   keys: async () =>
     Object.keys(localStorage)
       .filter((k) => k.startsWith(WEB_PREFIX))
