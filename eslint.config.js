@@ -32,6 +32,24 @@ export default tseslint.config(
     },
   },
   {
+    // Ionic's React index is one module that brings every component and the icon index along:
+    // the app takes each element from src/platform/ionic/, so a chunk carries only what it uses.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              message: 'Take the element from src/platform/ionic/ (one module per element), or add it there.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Browser tests take `test` from e2e/support.ts, whose fixture fails a test on any
     // Content-Security-Policy violation.
     files: ['e2e/**/*.e2e.ts'],

@@ -4,7 +4,7 @@
 // and the animation frames over 50 ms (Long Animation Frames API); the hall's own 30-second
 // reloads that fall inside the scroll count too, as they would for a reader. Then it watches one
 // silent reload at 500 rows on its own.
-// Settings: BENCH_ROWS (500), BENCH_THROTTLE (4), BENCH_MINIFY=0 (readable names),
+// Settings: BENCH_SANDBOX_PORT and BENCH_APP_PORT (free ones when unset), BENCH_ROWS (500), BENCH_THROTTLE (4), BENCH_MINIFY=0 (readable names),
 // BENCH_PROFILE=FILE (a CPU profile of the scroll, for finding what a slow task spends its time on).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type ElementHandle } from '@playwright/test';
 import { build, preview } from 'vite';
+import { benchPort } from './bench_ports.ts';
 import { chromiumPath } from './chromium_path.ts';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 500);
@@ -68,7 +69,7 @@ function summary(label: string, { tasks, frames }: { tasks: number[]; frames: nu
 
 const sandbox = spawn(
   process.execPath,
-  ['sandbox/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', ':memory:', '--admin-token', ADMIN],
+  ['sandbox/main.ts', '--port', String(await benchPort('sandbox')), '--host', '127.0.0.1', '--db', ':memory:', '--admin-token', ADMIN],
   { stdio: ['ignore', 'pipe', 'inherit'] },
 );
 const outDir = mkdtempSync(join(tmpdir(), 'bench-hall-'));
@@ -100,7 +101,7 @@ try {
 
   process.env.VITE_API_BASE_URL = url;
   await build({ logLevel: 'error', build: { outDir, emptyOutDir: true, minify: process.env.BENCH_MINIFY !== '0' } });
-  const server = await preview({ logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  const server = await preview({ logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: await benchPort('app'), strictPort: true } });
   closePreview = () => server.close();
   const appUrl = server.resolvedUrls!.local[0]!;
 

@@ -8,8 +8,7 @@
 // on window and document were made.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -17,6 +16,7 @@ import { chromium, expect, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { vp8KeyFrame, webm } from '../e2e/media_files.ts';
 import { pressBack, solidPng } from '../e2e/support.ts';
+import { benchPort } from './bench_ports.ts';
 import { chromiumPath, PHONE } from './chromium_path.ts';
 import { serveStatic } from './static_server.ts';
 import {
@@ -49,17 +49,6 @@ const TOLERANCE = 0.05;
 const ADMIN_TOKEN = 'bench-admin';
 
 // ---- servers ---------------------------------------------------------------------------------
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 function startSandbox(port: number): ChildProcess {
   return spawn(
@@ -373,7 +362,8 @@ async function pickFromAlbum(page: Page, open: () => Promise<void>, names: strin
 async function replacePhoto(page: Page, data: Seeded): Promise<void> {
   const slot = top(page).locator('[role="button"][aria-label$="照片"]').first();
   await pickFromAlbum(page, () => slot.click(), [data.photo.name]);
-  await expect(slot.getByText('上传成功', { exact: true })).toBeVisible();
+  // The status strip lies over the picture beside its button, in the slot's box.
+  await expect(slot.locator('xpath=..').getByText('上传成功', { exact: true })).toBeVisible();
 }
 
 /** Types a phone number and sends a code: the screen is left with its countdown running. */
@@ -929,8 +919,8 @@ process.on('SIGINT', () => {
 });
 let passed: boolean;
 try {
-  const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT) || (await freePort());
-  const appPort = Number(process.env.BENCH_APP_PORT) || (await freePort());
+  const sandboxPort = await benchPort('sandbox');
+  const appPort = await benchPort('app');
   const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
   // Kept before it answers, so that a failed or interrupted start still stops it.

@@ -1,14 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
-import {
-  IonButton,
-  IonButtons,
-  IonModal,
-  IonPicker,
-  IonPickerColumn,
-  IonPickerColumnOption,
-  IonToolbar,
-} from '@ionic/react';
+import { IonModal } from './ionic/modal';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from './ionic/picker';
+import { IonButton, IonButtons, IonToolbar } from './ionic/toolbar';
 import { Palette } from '../common/palette';
 import { loadProvinces, type City, type Province } from './china_divisions';
 import { bindToScreen } from './overlay';
