@@ -1,5 +1,18 @@
 import { type Page } from '@playwright/test';
-import { expect, test, afterFirstFrames, pressBack, recordRequests, resetSandbox, toastText } from './support';
+import {
+  expect,
+  test,
+  acceptConsentBeforeLaunch,
+  afterFirstFrames,
+  apiLogin,
+  DEMO,
+  holdReplies,
+  pressBack,
+  recordRequests,
+  resetSandbox,
+  signInBeforeLaunch,
+  toastText,
+} from './support';
 
 // Hidden ones too: once the login screen has slid over home, the tabs beneath are aria-hidden.
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, includeHidden: true });
@@ -94,3 +107,54 @@ test('a second press after more than one second warns again and starts a new win
   await pressBack(page);
   await page.waitForURL('about:blank');
 });
+
+// What each tab shows before any reply: its title bar or header, and its own tabs.
+const FRAMES = [
+  { tab: '信息', chunk: 'message_page', texts: ['信息'], heading: '信息' },
+  { tab: '财务', chunk: 'finance_page', texts: ['财务', '待结算金额 (元)', '收益明细', '提现记录'], heading: '财务' },
+  { tab: '我的', chunk: 'mine_page', texts: ['物流订单', '进行中', '退出登录'], heading: null },
+];
+
+for (const code of ['still on the way', 'fetched ahead'] as const) {
+  test(`with every reply held and the tabs' code ${code}, each tab's first frame has its frame`, async ({
+    page,
+    request,
+  }) => {
+    const user = await apiLogin(request, DEMO.driver);
+    await acceptConsentBeforeLaunch(page);
+    await signInBeforeLaunch(page, user);
+    await holdReplies(page, '/carapi/**');
+    const fetched =
+      code === 'fetched ahead'
+        ? FRAMES.map(({ chunk }) =>
+            page.waitForResponse((r) => new RegExp(`/assets/${chunk}-[^/]*\\.js$`).test(r.url())),
+          )
+        : [];
+    if (code === 'still on the way') {
+      await page.route(/\/assets\/(message|finance|mine)_page-[^/]*\.js$/, () => new Promise(() => undefined));
+    }
+    await page.goto('/');
+    await expect(tab(page, '订单大厅')).toHaveAttribute('aria-selected', 'true');
+    await Promise.all(fetched);
+
+    for (const frame of FRAMES) {
+      // The tap and the frame drawn right after it, read inside the page: no reply, maybe no code.
+      const drawn = await page.evaluate(async (name) => {
+        const button = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find(
+          (b) => b.textContent === name,
+        );
+        button!.click();
+        await new Promise(requestAnimationFrame);
+        const panel = document.querySelector<HTMLElement>(`[role="tabpanel"][aria-label="${name}"]`)!;
+        return {
+          text: panel.innerText,
+          heading: panel.querySelector('h1, [role="heading"]')?.textContent ?? null,
+          header: panel.querySelector('header')?.getBoundingClientRect().height ?? 0,
+        };
+      }, frame.tab);
+      for (const text of frame.texts) expect(drawn.text, `${frame.tab}: ${text}`).toContain(text);
+      expect(drawn.header, `${frame.tab}: its header`).toBeGreaterThan(40);
+      if (frame.heading) expect(drawn.heading).toBe(frame.heading);
+    }
+  });
+}

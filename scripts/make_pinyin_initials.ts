@@ -69,10 +69,7 @@ for (const w of new Set(words)) {
   if (letter !== letterOf(w)) beginnings[w] = letter;
 }
 
-writeFileSync(
-  out,
-  JSON.stringify({ from: FROM, none: NONE, letters, outside, beginnings }, null, 0) + '\n',
-);
+writeFileSync(out, JSON.stringify({ from: FROM, none: NONE, letters, outside, beginnings }, null, 0) + '\n');
 console.log(
   `${out}: ${TO - FROM + 1} characters, ${Object.keys(outside).length} outside the block, ` +
     `${Object.keys(beginnings).length} beginnings`,

@@ -1,5 +1,8 @@
 import { lazy, Suspense, useState, type ComponentType, type JSX } from 'react';
 import { loadHomePage, loadLoginPage, screenLoader, type ScreenLoader } from './first_screens';
+import { FinanceFrame } from './tabs/finance/finance_frame';
+import { MessageFrame } from './tabs/message/message_frame';
+import { MineFrame } from './tabs/user/mine_layout';
 
 type ScreenModule<P> = { default: ComponentType<P> };
 
@@ -9,6 +12,7 @@ type ScreenModule<P> = { default: ComponentType<P> };
  */
 function lazyScreen<P extends object>(
   load: ScreenLoader<ScreenModule<P>> | (() => Promise<ScreenModule<P>>),
+  Frame?: ComponentType,
 ) {
   const loader = 'loaded' in load ? load : screenLoader(load);
   const Lazy = lazy(loader) as unknown as ComponentType<P>;
@@ -17,12 +21,18 @@ function lazyScreen<P extends object>(
     // reveal of suspended content, which comes up to 300 ms later.
     const [Loaded] = useState(() => loader.loaded()?.default);
     if (Loaded) return <Loaded {...props} />;
+    // Until it has, the screen's frame stands in for it, as it looks before its first reply.
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={Frame ? <Frame /> : null}>
         <Lazy {...props} />
       </Suspense>
     );
   }
+  /** Fetches the screen's code ahead of its first showing. */
+  Screen.preload = () => loader().then(
+    () => undefined,
+    () => undefined,
+  );
   return Screen;
 }
 
@@ -50,12 +60,12 @@ export const DriverLocationPage = lazyScreen(() => import('./tabs/order/driver_l
 export const PicSwiper = lazyScreen(() => import('./pic_swiper_page'));
 
 // Finance and messages
-export const FinancePage = lazyScreen(() => import('./tabs/finance/finance_page'));
-export const MessagePage = lazyScreen(() => import('./tabs/message/message_page'));
+export const FinancePage = lazyScreen(() => import('./tabs/finance/finance_page'), FinanceFrame);
+export const MessagePage = lazyScreen(() => import('./tabs/message/message_page'), MessageFrame);
 export const MessageDetailPage = lazyScreen(() => import('./tabs/message/message_detail_page'));
 
 // User centre
-export const MinePage = lazyScreen(() => import('./tabs/user/mine_page'));
+export const MinePage = lazyScreen(() => import('./tabs/user/mine_page'), MineFrame);
 export const SettingsPage = lazyScreen(() => import('./tabs/user/settings_page'));
 export const UpdateAccountPage = lazyScreen(() => import('./tabs/user/update_account_page'));
 export const UpdatePassPage = lazyScreen(() => import('./tabs/user/update_pass_page'));

@@ -91,7 +91,9 @@ describe('indexLetter', () => {
   });
 
   it('agrees with pinyin-pro on random names', () => {
-    const table = [...initials.letters].flatMap((l, i) => (l === initials.none ? [] : [String.fromCodePoint(initials.from + i)]));
+    const table = [...initials.letters].flatMap((l, i) =>
+      l === initials.none ? [] : [String.fromCodePoint(initials.from + i)],
+    );
     const char = fc.oneof(
       fc.constantFrom(...table),
       fc.constantFrom(...Object.keys(initials.beginnings).flatMap((b) => [...b])),

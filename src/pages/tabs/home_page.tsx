@@ -25,6 +25,9 @@ export const EXIT_WINDOW_MS = 1000;
 
 const currentTime = () => Date.now();
 
+/** The screens of tabs 1 to 3; tab 0's code is fetched as the home screen first shows. */
+const TAB_SCREENS = [null, MessagePage, FinancePage, MinePage] as const;
+
 function tabScreens(): ReactNode[] {
   // A company driver works from his own order list; the label stays the same.
   const isCompanyDriver = Global.user != null && Global.user.type === 2;
@@ -82,6 +85,29 @@ export function HomePage() {
       setBuilt((b) => (b[indexRef.current] ? b : b.map((v, j) => v || j === indexRef.current))),
     );
     return () => cancelAnimationFrame(frame);
+  }, []);
+
+  useEffect(() => {
+    // The other tabs' code comes once the start's own fetches are done and the page is idle, so
+    // that a tab's first showing does not wait for it.
+    if (!Global.user?.token) return;
+    const preload = () => TAB_SCREENS.forEach((screen) => void screen?.preload());
+    let idle: (() => void) | null = null;
+    const whenIdle = () => {
+      if (typeof requestIdleCallback === 'function') {
+        const id = requestIdleCallback(preload, { timeout: 3000 });
+        idle = () => cancelIdleCallback(id);
+      } else {
+        const id = setTimeout(preload, 500);
+        idle = () => clearTimeout(id);
+      }
+    };
+    if (document.readyState === 'complete') whenIdle();
+    else window.addEventListener('load', whenIdle, { once: true });
+    return () => {
+      window.removeEventListener('load', whenIdle);
+      idle?.();
+    };
   }, []);
 
   useEffect(() => {

@@ -7,14 +7,11 @@ import { FinanceItem } from '../../../model/finance_item';
 import { SizeUtil } from '../../../utils/size_util';
 import { CommonList2, type JsonMap } from '../../../widgets/common_list2';
 import { FastWidget } from '../../../widgets/fast_widget';
-import { useStatusBarIcons } from '../../../widgets/my_appbar';
 import { TabScreen } from '../tab_screen';
+import { Header, TabBar, TABS } from './finance_frame';
 import { Palette } from '../../../common/palette';
 import { PAGE_STYLE, PAGER_STYLE } from '../../../widgets/tab_pager';
 
-const TABS = ['收益明细', '提现记录'] as const;
-const SELECTED = '#3A78F1';
-const UNSELECTED = Palette.text666;
 const AMOUNT_RED = Palette.red;
 const GREY = Palette.text999;
 
@@ -67,85 +64,6 @@ export function ListWidget({ finish }: { finish: number }) {
       height={SizeUtil.tabBodyHeight() - 100}
       onData={onData}
     />
-  );
-}
-
-function Header({ amount }: { amount: string | null }) {
-  const ref = useRef<HTMLElement>(null);
-  useStatusBarIcons(ref, 'light');
-  return (
-    <header
-      ref={ref}
-      style={{
-        flexShrink: 0,
-        paddingTop: 'env(safe-area-inset-top)',
-        background: 'linear-gradient(to bottom, #1654C3, #5097E7)',
-        color: '#FFFFFF',
-      }}
-    >
-      <div style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <h1 style={{ margin: 0, fontSize: SizeUtil.width(18), fontWeight: 'bold' }}>财务</h1>
-      </div>
-      <div
-        style={{
-          height: SizeUtil.width(92),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {FastWidget.getText('待结算金额 (元)', { fontSize: 14, color: 'rgba(255, 255, 255, 0.54)' })}
-        {FastWidget.blankHeight(4)}
-        <div data-finance-amount="" style={{ minHeight: SizeUtil.width(36) * 1.2 }}>
-          {FastWidget.getText(amount ?? '', { fontSize: 36, color: '#FFFFFF', fontWeight: 700, height: 1.2 })}
-        </div>
-      </div>
-    </header>
-  );
-}
-
-function TabBar({ index, onTap }: { index: number; onTap: (i: number) => void }) {
-  const inset = SizeUtil.width(45);
-  return (
-    <div role="tablist" style={{ display: 'flex', height: 40, background: Palette.card, flexShrink: 0 }}>
-      {TABS.map((label, i) => {
-        const selected = i === index;
-        return (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            onClick={() => onTap(i)}
-            style={{
-              flex: 1,
-              position: 'relative',
-              border: 'none',
-              background: 'transparent',
-              padding: 0,
-              fontSize: SizeUtil.fontSize(),
-              color: selected ? SELECTED : UNSELECTED,
-              cursor: 'pointer',
-            }}
-          >
-            {label}
-            {selected && (
-              <span
-                style={{
-                  position: 'absolute',
-                  left: inset,
-                  right: inset,
-                  bottom: 0,
-                  height: 3,
-                  background: SELECTED,
-                }}
-              />
-            )}
-          </button>
-        );
-      })}
-    </div>
   );
 }
 

@@ -12,9 +12,8 @@ import { Util } from '../../../utils/util';
 import { CommonList, type CommonListHandle } from '../../../widgets/common_list';
 import { FastWidget } from '../../../widgets/fast_widget';
 import { useMounted } from '../../../widgets/media_upload';
-import { MyAppBar2 } from '../../../widgets/my_appbar';
 import { CompanyOrderDetailPage, DriverOrderDetailPage, MessageDetailPage } from '../../screens';
-import { TabScreen } from '../tab_screen';
+import { MessageFrame } from './message_frame';
 import { Palette } from '../../../common/palette';
 
 const DIVIDER = Palette.lineSoft;
@@ -147,29 +146,26 @@ export function MessagePage() {
   };
 
   return (
-    <TabScreen>
-      <MyAppBar2 title="信息" leading={null} />
-      <div style={{ flex: 1, minHeight: 0 }}>
-        {/* Signed out there is nothing to list; asking would only meet an expired session. */}
-        {token !== '' && (
-          <CommonList<MessageItem>
-            ref={list}
-            fetch={MessageDao.messageList}
-            params={params}
-            height={SizeUtil.tabBodyHeight()}
-            itemKey={rowKey}
-            itemBuilder={(index, item) => (
-              <MessageRow
-                item={item}
-                index={index}
-                onOpen={_open}
-                onDelete={(it, i) => void _delete(it, i)}
-              />
-            )}
-          />
-        )}
-      </div>
-    </TabScreen>
+    <MessageFrame>
+      {/* Signed out there is nothing to list; asking would only meet an expired session. */}
+      {token !== '' && (
+        <CommonList<MessageItem>
+          ref={list}
+          fetch={MessageDao.messageList}
+          params={params}
+          height={SizeUtil.tabBodyHeight()}
+          itemKey={rowKey}
+          itemBuilder={(index, item) => (
+            <MessageRow
+              item={item}
+              index={index}
+              onOpen={_open}
+              onDelete={(it, i) => void _delete(it, i)}
+            />
+          )}
+        />
+      )}
+    </MessageFrame>
   );
 }
 

@@ -169,3 +169,8 @@ export function MineLayout({ head, name, children }: MineLayoutProps) {
 export function trailingText(text: string, color: string): ReactNode {
   return FastWidget.getText(text, { fontSize: 14, color });
 }
+
+/** The tab before the account details have arrived, while its code is still on the way. */
+export function MineFrame() {
+  return <MineLayout head={undefined} name={undefined}>{null}</MineLayout>;
+}
