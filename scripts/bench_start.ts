@@ -1,16 +1,18 @@
-// Start-up benchmark: builds the app and a blank Ionic React app with the same build settings,
-// serves both compressed from this machine, and opens each cold (new browser context, empty
+// Start-up benchmark: builds the app and two blank Ionic React apps with the same build settings
+// (bench/blank: a page with a header and a line; bench/minimal: the least, a page and a line),
+// serves all three compressed from this machine, and opens each cold (new browser context, empty
 // cache) in Chromium at 375×667 with the CPU slowed four times. It reports the median time to
 // the first visible text of the first screen and the bytes fetched until then, and the ratio
-// of each to the blank app. One untimed round warms the machine up first; then the cases take
+// of each to the blank apps. One untimed round warms the machine up first; then the cases take
 // turns in a fixed order, so a busy moment of the machine does not fall on one case only. The
 // page reports the moment itself (on its console), so nothing polls it while it starts.
-//   npx node scripts/bench_start.ts [runs]
+//   npm run bench:start -- [runs]      (ports: BENCH_APP_PORT and the two after it)
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
+import { benchPort } from './bench_ports.ts';
 import { chromiumPath, PHONE } from './chromium_path.ts';
 import { serveStatic } from './static_server.ts';
 
@@ -18,22 +20,28 @@ const root = join(import.meta.dirname, '..');
 const runs = Math.max(1, Number(process.argv[2] ?? 15));
 const CPU_SLOWDOWN = 4;
 
-async function buildAll(out: string): Promise<{ app: string; blank: string }> {
+/** The yardsticks beside the app, each a folder of bench/ with its index.html. */
+const YARDSTICKS = ['blank', 'minimal'] as const;
+
+async function buildAll(out: string): Promise<Record<'app' | (typeof YARDSTICKS)[number], string>> {
   const configFile = join(root, 'vite.config.ts');
   const app = join(out, 'app');
-  const blank = join(out, 'blank');
   await build({ root, configFile, logLevel: 'warn', build: { outDir: app, emptyOutDir: true } });
-  await build({
-    root: join(root, 'bench', 'blank'),
-    configFile,
-    logLevel: 'warn',
-    build: {
-      outDir: blank,
-      emptyOutDir: true,
-      rolldownOptions: { input: { app: join(root, 'bench', 'blank', 'index.html') } },
-    },
-  });
-  return { app, blank };
+  const dirs = { app } as Record<'app' | (typeof YARDSTICKS)[number], string>;
+  for (const name of YARDSTICKS) {
+    dirs[name] = join(out, name);
+    await build({
+      root: join(root, 'bench', name),
+      configFile,
+      logLevel: 'warn',
+      build: {
+        outDir: dirs[name],
+        emptyOutDir: true,
+        rolldownOptions: { input: { app: join(root, 'bench', name, 'index.html') } },
+      },
+    });
+  }
+  return dirs;
 }
 
 interface Sample {
@@ -133,8 +141,9 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const out = mkdtempSync(join(tmpdir(), 'bench-start-'));
 try {
   const dirs = await buildAll(out);
-  const app = await serveStatic(dirs.app, { gzip: true });
-  const blank = await serveStatic(dirs.blank, { gzip: true });
+  const app = await serveStatic(dirs.app, { gzip: true, port: await benchPort('app') });
+  const blank = await serveStatic(dirs.blank, { gzip: true, port: await benchPort('app', 1) });
+  const minimal = await serveStatic(dirs.minimal, { gzip: true, port: await benchPort('app', 2) });
   const consent = { 'CapacitorStorage.AGREEMENT': 'true' };
   // A stored user makes the home screen the first one; its requests may fail, its tab bar shows anyway.
   const user = JSON.stringify({
@@ -148,6 +157,7 @@ try {
   });
   const cases: Case[] = [
     { name: 'blank Ionic app', url: blank.url, text: 'Blank starter ready', storage: {} },
+    { name: 'minimal Ionic app', url: minimal.url, text: 'Minimal starter ready', storage: {} },
     { name: 'login screen', url: app.url, text: '密码登录', storage: consent },
     {
       name: 'home screen (restored session)',
@@ -163,26 +173,33 @@ try {
   const samples = new Map<string, Sample[]>(cases.map((c) => [c.name, []]));
   for (const c of cases) await sample(browser, c);
   for (let i = 0; i < runs; i++) for (const c of cases) samples.get(c.name)!.push(await sample(browser, c));
+  const version = browser.version();
   await browser.close();
-  app.server.close();
-  blank.server.close();
+  for (const s of [app, blank, minimal]) s.server.close();
 
-  const base = samples.get(cases[0]!.name)!;
-  const baseMs = median(base.map((s) => s.ms));
-  const baseBytes = median(base.map((s) => s.bytes));
-  console.log(`cold start at 375×667, CPU ${CPU_SLOWDOWN}× slower, median of ${runs} runs (middle half of the times)`);
+  const medianOf = (name: string, pick: (s: Sample) => number) => median(samples.get(name)!.map(pick));
+  const [blankCase, minimalCase] = cases;
   console.log(
-    'case | first visible text | bytes fetched before it | scripts (their bytes, the largest) | time ratio | bytes ratio',
+    `cold start at 375×667, CPU ${CPU_SLOWDOWN}× slower, median of ${runs} runs (middle half of the times); ` +
+      `Chromium ${version}, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`,
+  );
+  console.log(
+    'case | first visible text | bytes fetched before it | scripts (their bytes, the largest) | ' +
+      'time ratio to the blank app (to the minimal one) | bytes ratio (to the minimal one)',
   );
   for (const c of cases) {
     const s = samples.get(c.name)!;
     const times = s.map((x) => x.ms);
     const ms = median(times);
     const bytes = median(s.map((x) => x.bytes));
+    const ratio = (v: number, of: Case, pick: (s: Sample) => number) =>
+      `${(v / medianOf(of.name, pick)).toFixed(2)}×`;
     console.log(
       `${c.name} | ${ms.toFixed(0)} ms (${quantile(times, 0.25).toFixed(0)}–${quantile(times, 0.75).toFixed(0)}) | ` +
         `${kb(bytes)} | ${median(s.map((x) => x.scripts))} (${kb(median(s.map((x) => x.scriptBytes)))}, ` +
-        `${kb(median(s.map((x) => x.largestScript)))}) | ${(ms / baseMs).toFixed(2)}× | ${(bytes / baseBytes).toFixed(2)}×`,
+        `${kb(median(s.map((x) => x.largestScript)))}) | ` +
+        `${ratio(ms, blankCase!, (x) => x.ms)} (${ratio(ms, minimalCase!, (x) => x.ms)}) | ` +
+        `${ratio(bytes, blankCase!, (x) => x.bytes)} (${ratio(bytes, minimalCase!, (x) => x.bytes)})`,
     );
   }
 } finally {
