@@ -128,6 +128,9 @@ for (const { who, phone, carrier, path, firstPageRows, allRows } of [
     await touchDrag(page, { x: box.x + 60, y: box.y + 150 }, 250, 4);
     await expect(financeTab(page, '收益明细')).toHaveAttribute('aria-selected', 'true');
     await expect(amount(page)).toHaveText('37.5');
+    // The tab is chosen halfway through the swipe; the pull waits until the pages have come to rest.
+    const pager = panel(page, '收益明细').locator('xpath=..');
+    await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBe(0);
     await panel(page, '收益明细')
       .locator('[data-list-scroller]')
       .evaluate((el) => el.scrollTo({ top: 0 }));

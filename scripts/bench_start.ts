@@ -11,38 +11,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
-import { build } from 'vite';
+import { buildWithYardsticks, median, quantile } from './bench_builds.ts';
 import { benchPort } from './bench_ports.ts';
 import { chromiumPath, PHONE } from './chromium_path.ts';
 import { serveStatic } from './static_server.ts';
 
-const root = join(import.meta.dirname, '..');
 const runs = Math.max(1, Number(process.argv[2] ?? 15));
 const CPU_SLOWDOWN = 4;
-
-/** The yardsticks beside the app, each a folder of bench/ with its index.html. */
-const YARDSTICKS = ['blank', 'minimal'] as const;
-
-async function buildAll(out: string): Promise<Record<'app' | (typeof YARDSTICKS)[number], string>> {
-  const configFile = join(root, 'vite.config.ts');
-  const app = join(out, 'app');
-  await build({ root, configFile, logLevel: 'warn', build: { outDir: app, emptyOutDir: true } });
-  const dirs = { app } as Record<'app' | (typeof YARDSTICKS)[number], string>;
-  for (const name of YARDSTICKS) {
-    dirs[name] = join(out, name);
-    await build({
-      root: join(root, 'bench', name),
-      configFile,
-      logLevel: 'warn',
-      build: {
-        outDir: dirs[name],
-        emptyOutDir: true,
-        rolldownOptions: { input: { app: join(root, 'bench', name, 'index.html') } },
-      },
-    });
-  }
-  return dirs;
-}
 
 interface Sample {
   ms: number;
@@ -128,19 +103,11 @@ async function sample(browser: Browser, c: Case): Promise<Sample> {
   return result;
 }
 
-/** The value below which the share q of xs lies (0.5: the median), between neighbours. */
-const quantile = (xs: number[], q: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const at = (s.length - 1) * q;
-  const lo = Math.floor(at);
-  return s[lo]! + (s[Math.min(lo + 1, s.length - 1)]! - s[lo]!) * (at - lo);
-};
-const median = (xs: number[]) => quantile(xs, 0.5);
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 const out = mkdtempSync(join(tmpdir(), 'bench-start-'));
 try {
-  const dirs = await buildAll(out);
+  const dirs = await buildWithYardsticks(out, ['blank', 'minimal']);
   const app = await serveStatic(dirs.app, { gzip: true, port: await benchPort('app') });
   const blank = await serveStatic(dirs.blank, { gzip: true, port: await benchPort('app', 1) });
   const minimal = await serveStatic(dirs.minimal, { gzip: true, port: await benchPort('app', 2) });

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { afterFirstPaint } from './first_paint';
 import { log } from './log';
 
 /** Text toast and modal loading indicator over every screen. */
@@ -47,9 +48,15 @@ function presentToast(text: string): void {
   // A toast being built picks up the latest text itself.
   if (creating) return;
   creating = (async () => {
-    // The toast's code comes with the first toast; start-up does without it.
+    // The toast's code comes with the first toast, and not before the first paint: a toast
+    // asked for during the start shows once there is a screen under it.
+    await afterFirstPaint();
     const { toastController } = await import('./ionic/toast');
-    const el = await toastController.create({ message: latestText, position: 'bottom', cssClass: 'app-toast' });
+    const el = await toastController.create({
+      message: latestText,
+      position: 'bottom',
+      cssClass: 'app-toast',
+    });
     el.message = latestText;
     el.addEventListener('ionToastDidDismiss', () => {
       if (toast === el) toast = null;
@@ -74,6 +81,7 @@ async function reconcileLoading(): Promise<void> {
   try {
     for (;;) {
       if (loadingWanted && !loadingEl) {
+        await afterFirstPaint();
         const { loadingController } = await import('./ionic/loading');
         const el = await loadingController.create({
           backdropDismiss: false,

@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
+import { afterFirstPaint } from './first_paint';
 import { log } from './log';
 import type { PushSession } from './push_web';
 
@@ -86,25 +87,27 @@ export function createPushClient(options: PushClientOptions): PushClient {
   let debug: boolean | undefined;
   let handlers: PushHandlers | undefined;
   const load = () =>
-    (loading ??= (
-      Capacitor.isNativePlatform()
-        ? // The plugin's own module would pull its browser half (and Firebase's web SDK) into the bundle.
-          import('./push_native').then((m) =>
-            m.createNativePushClient(registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging')),
-          )
-        : import('./push_web').then((m) => m.createWebPushClient(options))
-    ).then(
-      (made) => {
-        if (debug !== undefined) made.enableDebug(debug);
-        if (handlers) made.setHandlers(handlers);
-        return (client = made);
-      },
-      (e: unknown) => {
-        // A failed fetch may succeed at the next call.
-        loading = null;
-        throw e;
-      },
-    ));
+    (loading ??= afterFirstPaint()
+      .then(() =>
+        Capacitor.isNativePlatform()
+          ? // The plugin's own module would pull its browser half (and Firebase's web SDK) into the bundle.
+            import('./push_native').then((m) =>
+              m.createNativePushClient(registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging')),
+            )
+          : import('./push_web').then((m) => m.createWebPushClient(options)),
+      )
+      .then(
+        (made) => {
+          if (debug !== undefined) made.enableDebug(debug);
+          if (handlers) made.setHandlers(handlers);
+          return (client = made);
+        },
+        (e: unknown) => {
+          // A failed fetch may succeed at the next call.
+          loading = null;
+          throw e;
+        },
+      ));
   // Calls wait for the client in the order they were made.
   const later = (what: string, call: (c: PushClient) => Promise<void>) =>
     load()
