@@ -16,7 +16,13 @@ export async function buildWithYardsticks<Y extends Yardstick>(
 ): Promise<Record<'app' | Y, string>> {
   const configFile = join(root, 'vite.config.ts');
   const app = join(out, 'app');
-  await build({ root, configFile, mode: 'production', logLevel: 'warn', build: { outDir: app, emptyOutDir: true } });
+  await build({
+    root,
+    configFile,
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir: app, emptyOutDir: true },
+  });
   const dirs = { app } as Record<'app' | Y, string>;
   for (const name of yardsticks) {
     dirs[name] = join(out, name);

@@ -58,7 +58,11 @@ interface Case {
 let version = '';
 
 async function run(c: Case, port: number): Promise<Run> {
-  const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROME_PATH, chromeFlags: CHROME_FLAGS, port });
+  const chrome = await chromeLauncher.launch({
+    chromePath: process.env.CHROME_PATH,
+    chromeFlags: CHROME_FLAGS,
+    port,
+  });
   try {
     if (c.storage) {
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
@@ -87,15 +91,18 @@ async function run(c: Case, port: number): Promise<Run> {
     if (!result) throw new Error(`${c.name}: Lighthouse gave no result`);
     const { audits, categories } = result.lhr;
     version = result.lhr.lighthouseVersion;
-    const metrics = (audits.metrics?.details as { items?: Array<Record<string, number>> } | undefined)?.items?.[0];
+    const metrics = (audits.metrics?.details as { items?: Array<Record<string, number>> } | undefined)
+      ?.items?.[0];
     const firstPaint = metrics?.observedFirstContentfulPaint ?? Infinity;
-    const requests = (audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? [];
+    const requests =
+      (audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? [];
     return {
       fcp: audits['first-contentful-paint']?.numericValue ?? NaN,
       lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
       score: (categories.performance?.score ?? NaN) * 100,
-      scripts: requests.filter((r) => r.resourceType === 'Script' && (r.rendererStartTime ?? Infinity) < firstPaint)
-        .length,
+      scripts: requests.filter(
+        (r) => r.resourceType === 'Script' && (r.rendererStartTime ?? Infinity) < firstPaint,
+      ).length,
     };
   } finally {
     await chrome.kill();
@@ -148,7 +155,9 @@ try {
   const base = cases[0]!.name;
   console.log(
     `\nLighthouse ${version} mobile (simulated slow 4G, CPU 4×), median of ${rounds} rounds; ` +
-      `load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`,
+      `load average ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}`,
   );
   console.log('case | FCP (ratio) | LCP (ratio) | score | scripts before the first paint');
   for (const c of cases) {

@@ -148,7 +148,9 @@ try {
   const [blankCase, minimalCase] = cases;
   console.log(
     `cold start at 375×667, CPU ${CPU_SLOWDOWN}× slower, median of ${runs} runs (middle half of the times); ` +
-      `Chromium ${version}, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`,
+      `Chromium ${version}, load average ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}`,
   );
   console.log(
     'case | first visible text | bytes fetched before it | scripts (their bytes, the largest) | ' +
