@@ -11,7 +11,8 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { expect, type Browser, type Page } from '@playwright/test';
-import { PHONE_NETWORK, useNetwork } from '../e2e/network.ts';
+// Not a React hook, whatever its name says.
+import { PHONE_NETWORK, useNetwork as putOnNetwork } from '../e2e/network.ts';
 import {
   agree,
   HALL_ORDER,
@@ -240,7 +241,7 @@ async function measure(browser: Browser, c: ScreenCase, data: Seeded, appUrl: st
     await page.goto(`${appUrl}/?ionic:animated=false`);
     await c.reach(page);
     await page.evaluate(armTiming);
-    await useNetwork(context, PHONE_NETWORK);
+    await putOnNetwork(context, PHONE_NETWORK);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await c.tap(page);
