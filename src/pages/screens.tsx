@@ -1,8 +1,6 @@
-import { lazy, Suspense, useState, type ComponentType, type JSX } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type JSX } from 'react';
+import { afterFirstPaint } from '../platform/first_paint';
 import { loadHomePage, loadLoginPage, screenLoader, type ScreenLoader } from './first_screens';
-import { FinanceFrame } from './tabs/finance/finance_frame';
-import { MessageFrame } from './tabs/message/message_frame';
-import { MineFrame } from './tabs/user/mine_layout';
 
 type ScreenModule<P> = { default: ComponentType<P> };
 
@@ -12,28 +10,66 @@ type ScreenModule<P> = { default: ComponentType<P> };
  */
 function lazyScreen<P extends object>(
   load: ScreenLoader<ScreenModule<P>> | (() => Promise<ScreenModule<P>>),
-  Frame?: ComponentType,
 ) {
   const loader = 'loaded' in load ? load : screenLoader(load);
   const Lazy = lazy(loader) as unknown as ComponentType<P>;
-  function Screen(props: P): JSX.Element {
+  /** `frame`: what stands in for the screen while its code is on the way (nothing by default). */
+  function Screen({ frame: Frame, ...props }: P & { frame?: ComponentType }): JSX.Element {
     // Code that has arrived renders at once: through Suspense it would wait for React's next
     // reveal of suspended content, which comes up to 300 ms later.
     const [Loaded] = useState(() => loader.loaded()?.default);
-    if (Loaded) return <Loaded {...props} />;
-    // Until it has, the screen's frame stands in for it, as it looks before its first reply.
+    if (Loaded) return <Loaded {...(props as P)} />;
     return (
       <Suspense fallback={Frame ? <Frame /> : null}>
-        <Lazy {...props} />
+        <Lazy {...(props as P)} />
       </Suspense>
     );
   }
   /** Fetches the screen's code ahead of its first showing. */
-  Screen.preload = () => loader().then(
-    () => undefined,
-    () => undefined,
-  );
+  Screen.preload = () =>
+    loader().then(
+      () => undefined,
+      () => undefined,
+    );
   return Screen;
+}
+
+/** A screen that can be fetched ahead of its first showing. */
+interface Preloadable {
+  preload(): Promise<void>;
+}
+
+/** How long after it shows a screen leaves the network to its own first replies. */
+const PRELOAD_AFTER_MS = 1000;
+
+/**
+ * Fetches the code of screens the calling one opens, once it has shown and the page is idle, so
+ * that the tap on them waits only for their replies. `when` false fetches nothing.
+ */
+export function usePreloadWhenIdle(screens: readonly Preloadable[], when = true): void {
+  useEffect(() => {
+    if (!when) return;
+    let cancelled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let idle: number | undefined;
+    const preload = () => {
+      if (!cancelled) for (const screen of screens) void screen.preload();
+    };
+    void afterFirstPaint().then(() => {
+      if (cancelled) return;
+      timer = setTimeout(() => {
+        if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(preload, { timeout: 2000 });
+        else preload();
+      }, PRELOAD_AFTER_MS);
+    });
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+    // The list is fixed per call site.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [when]);
 }
 
 // Account
@@ -60,12 +96,12 @@ export const DriverLocationPage = lazyScreen(() => import('./tabs/order/driver_l
 export const PicSwiper = lazyScreen(() => import('./pic_swiper_page'));
 
 // Finance and messages
-export const FinancePage = lazyScreen(() => import('./tabs/finance/finance_page'), FinanceFrame);
-export const MessagePage = lazyScreen(() => import('./tabs/message/message_page'), MessageFrame);
+export const FinancePage = lazyScreen(() => import('./tabs/finance/finance_page'));
+export const MessagePage = lazyScreen(() => import('./tabs/message/message_page'));
 export const MessageDetailPage = lazyScreen(() => import('./tabs/message/message_detail_page'));
 
 // User centre
-export const MinePage = lazyScreen(() => import('./tabs/user/mine_page'), MineFrame);
+export const MinePage = lazyScreen(() => import('./tabs/user/mine_page'));
 export const SettingsPage = lazyScreen(() => import('./tabs/user/settings_page'));
 export const UpdateAccountPage = lazyScreen(() => import('./tabs/user/update_account_page'));
 export const UpdatePassPage = lazyScreen(() => import('./tabs/user/update_pass_page'));

@@ -6,7 +6,21 @@ import { NavService, useBackHandler } from '../../common/nav_service';
 import { appUpdate } from '../../platform/app_update';
 import { Util } from '../../utils/util';
 import { FastWidget } from '../../widgets/fast_widget';
-import { FinancePage, MessagePage, MinePage, OrderListPage, OrderPage } from '../screens';
+import {
+  CompanyOrderDetailPage,
+  DriverOrderDetailPage,
+  FinancePage,
+  MessagePage,
+  MinePage,
+  OrderListPage,
+  OrderPage,
+  QiangDanPage,
+  usePreloadWhenIdle,
+} from '../screens';
+import { isCompany } from '../../dao/common_dao';
+import { FinanceFrame } from './finance/finance_frame';
+import { MessageFrame } from './message/message_frame';
+import { MineFrame } from './user/mine_layout';
 import { Palette } from '../../common/palette';
 
 const TABS = ['订单大厅', '信息', '财务', '我的'] as const;
@@ -26,16 +40,17 @@ export const EXIT_WINDOW_MS = 1000;
 const currentTime = () => Date.now();
 
 /** The screens of tabs 1 to 3; tab 0's code is fetched as the home screen first shows. */
-const TAB_SCREENS = [null, MessagePage, FinancePage, MinePage] as const;
+const TAB_SCREENS = [MessagePage, FinancePage, MinePage] as const;
 
 function tabScreens(): ReactNode[] {
   // A company driver works from his own order list; the label stays the same.
   const isCompanyDriver = Global.user != null && Global.user.type === 2;
   return [
     isCompanyDriver ? <OrderListPage key="order-list" /> : <OrderPage key="order-hall" />,
-    <MessagePage key="message" />,
-    <FinancePage key="finance" />,
-    <MinePage key="mine" />,
+    // Each tab's frame, title bar and header without values, shows while its code is on the way.
+    <MessagePage key="message" frame={MessageFrame} />,
+    <FinancePage key="finance" frame={FinanceFrame} />,
+    <MinePage key="mine" frame={MineFrame} />,
   ];
 }
 
@@ -87,28 +102,14 @@ export function HomePage() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  useEffect(() => {
-    // The other tabs' code comes once the start's own fetches are done and the page is idle, so
-    // that a tab's first showing does not wait for it.
-    if (!Global.user?.token) return;
-    const preload = () => TAB_SCREENS.forEach((screen) => void screen?.preload());
-    let idle: (() => void) | null = null;
-    const whenIdle = () => {
-      if (typeof requestIdleCallback === 'function') {
-        const id = requestIdleCallback(preload, { timeout: 3000 });
-        idle = () => cancelIdleCallback(id);
-      } else {
-        const id = setTimeout(preload, 500);
-        idle = () => clearTimeout(id);
-      }
-    };
-    if (document.readyState === 'complete') whenIdle();
-    else window.addEventListener('load', whenIdle, { once: true });
-    return () => {
-      window.removeEventListener('load', whenIdle);
-      idle?.();
-    };
-  }, []);
+  // The other tabs' code, and that of the screens the hall and the messages open, comes once the
+  // start is over, so that their first showing does not wait for it.
+  usePreloadWhenIdle(
+    isCompany()
+      ? [...TAB_SCREENS, QiangDanPage, CompanyOrderDetailPage]
+      : [...TAB_SCREENS, QiangDanPage, OrderListPage, DriverOrderDetailPage],
+    Boolean(Global.user?.token),
+  );
 
   useEffect(() => {
     // After the first frame, once per home screen; the update service exists on Android only.

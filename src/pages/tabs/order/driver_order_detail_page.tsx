@@ -7,7 +7,7 @@ import { stockUnit } from '../../../model/order';
 import { Util } from '../../../utils/util';
 import { FastWidget } from '../../../widgets/fast_widget';
 import { useMounted } from '../../../widgets/media_upload';
-import { InspectPage, ShowInspectPage } from '../../screens';
+import { InspectPage, ShowInspectPage, usePreloadWhenIdle } from '../../screens';
 import { sendThenReload, token, useOneAtATime, useSettlement } from './order_detail_actions';
 import {
   BLUE,
@@ -65,6 +65,7 @@ const STEPS: Record<TransportStep, StepRequest> = {
 /** One vehicle's leg of an order, carried out step by step by its driver. */
 export function DriverOrderDetailPage({ id }: { id: number }) {
   const nav = useNav();
+  usePreloadWhenIdle([InspectPage, ShowInspectPage]);
   const alive = useMounted();
   const [detail, setDetail] = useState<DriverOrder | null>(null);
   const settlement = useSettlement('driver');

@@ -21,7 +21,13 @@ import { MyAppBar2 } from '../../../widgets/my_appbar';
 import { useFormattedInput, UsNumberTextInputFormatter } from '../../../widgets/number_formatter';
 import { TextController, useControllerText, useTextController } from '../../../widgets/text_controller';
 import { CustomFutureBuilder } from '../../../widgets/widget_future_builder';
-import { ChoseCarPage, ChoseDriverPage, CompanyOrderDetailPage, DriverOrderDetailPage } from '../../screens';
+import {
+  ChoseCarPage,
+  ChoseDriverPage,
+  CompanyOrderDetailPage,
+  DriverOrderDetailPage,
+  usePreloadWhenIdle,
+} from '../../screens';
 import { card as detailCard, GoodsBlock, GradientButton } from './order_detail_parts';
 import { DARK, GREY, LIGHT_GREY, PlaceLine, QuantityLine, RED, ScreenColumn } from './order_parts';
 import {
@@ -139,6 +145,10 @@ export function QiangDanPage({ order }: { order: Order }) {
   const nav = useNav();
   const user = Global.user;
   const isCompany = user?.type === 1;
+  // The grab leads to the order's detail; a company first chooses its drivers and vehicles.
+  usePreloadWhenIdle(
+    isCompany ? [ChoseDriverPage, ChoseCarPage, CompanyOrderDetailPage] : [DriverOrderDetailPage],
+  );
   const controller = useUserController();
   const [detail, setDetail] = useState<OrderDetail | null>(null);
   const quantity = useTextController();
