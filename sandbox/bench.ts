@@ -1,9 +1,10 @@
 // Benchmark (not a test): npm run bench:sandbox
 // Starts one sandbox process on 127.0.0.1 with a throw-away database and measures
 // (1) position reports per second, (2) hall-list latency with 10 000 orders and (3) hall reads
-// per second while password logins run.
+// per second while password logins run. Its port: BENCH_SANDBOX_PORT (a free one when unset).
 import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
+import { benchPort } from '../scripts/bench_ports.ts';
 
 const REPORTS = 20_000;
 const CONCURRENCY = 32;
@@ -11,7 +12,7 @@ const ORDERS = 10_000;
 const SAMPLES = 300;
 const ADMIN = 'bench-admin';
 
-const child = spawn(process.execPath, ['sandbox/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', ':memory:', '--admin-token', ADMIN], {
+const child = spawn(process.execPath, ['sandbox/main.ts', '--port', String(await benchPort('sandbox')), '--host', '127.0.0.1', '--db', ':memory:', '--admin-token', ADMIN], {
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 const url = await new Promise<string>((resolve, reject) => {

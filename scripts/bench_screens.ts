@@ -3,7 +3,8 @@
 // network of the browser tests (e2e/network.ts: 300 ms round trips, 1.5 Mbit/s down) with the CPU
 // slowed 4×. Every run starts the app anew in a context of its own (empty cache) and reaches the
 // screen the tap is made on at full speed; only the tap and what follows is slowed. The page times
-// itself: the tap from its pointerdown, the content from an animation-frame check.
+// itself: the tap from its pointerdown, the content from an animation-frame check. The tap comes
+// after a reader's pause of 3 s on the screen it is made on.
 //   npm run bench:screens -- [--runs N] [--only NAME,NAME]
 // Ports: BENCH_SANDBOX_PORT and BENCH_APP_PORT (free ones when unset).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -38,6 +39,8 @@ const { values: opts } = parseArgs({
 const RUNS = Math.max(1, Number(opts.runs));
 const CPU_SLOWDOWN = 4;
 const AIM_MS = 1000;
+/** A reader's pause on the screen the tap is made on, once it has its content. */
+const PAUSE_MS = 3000;
 
 interface Content {
   /** The top screen of the navigation, or the home tab of this name. */
@@ -240,6 +243,7 @@ async function measure(browser: Browser, c: ScreenCase, data: Seeded, appUrl: st
     // Screens change at once, without their transitions, as in the leak benchmark.
     await page.goto(`${appUrl}/?ionic:animated=false`);
     await c.reach(page);
+    await page.waitForTimeout(PAUSE_MS);
     await page.evaluate(armTiming);
     await putOnNetwork(context, PHONE_NETWORK);
     const cdp = await context.newCDPSession(page);

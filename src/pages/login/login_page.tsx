@@ -6,7 +6,15 @@ import { Util } from '../../utils/util';
 import { AgreementLine } from '../../widgets/agreement_line';
 import { useTextController } from '../../widgets/text_controller';
 import { UserAgreementUtil } from '../../widgets/user_agreement_widget';
-import { CodeLoginPage, ForgetPassPage, HomePage, RegisterPage } from '../screens';
+import {
+  CodeLoginPage,
+  ForgetPassPage,
+  HomePage,
+  OrderListPage,
+  OrderPage,
+  RegisterPage,
+  usePreloadWhenIdle,
+} from '../screens';
 import { AGREEMENT_TOAST, isSimpleMobile } from './login_rules';
 import { openAgreementText } from './login_shared';
 import { FormScreen, PasswordField, PhoneField, WideButton } from './login_layout';
@@ -20,6 +28,8 @@ export function LoginPage() {
   const [agreed, setAgreed] = useState(false);
   const [userController] = useState(() => UserController.find());
   const nav = useNav();
+  // A sign-in leads to the home screen's first tab: the hall, or a company driver's own orders.
+  usePreloadWhenIdle([OrderPage, OrderListPage]);
   const anchor = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
