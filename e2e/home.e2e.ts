@@ -111,7 +111,12 @@ test('a second press after more than one second warns again and starts a new win
 // What each tab shows before any reply: its title bar or header, and its own tabs.
 const FRAMES = [
   { tab: '信息', chunk: 'message_page', texts: ['信息'], heading: '信息' },
-  { tab: '财务', chunk: 'finance_page', texts: ['财务', '待结算金额 (元)', '收益明细', '提现记录'], heading: '财务' },
+  {
+    tab: '财务',
+    chunk: 'finance_page',
+    texts: ['财务', '待结算金额 (元)', '收益明细', '提现记录'],
+    heading: '财务',
+  },
   { tab: '我的', chunk: 'mine_page', texts: ['物流订单', '进行中', '退出登录'], heading: null },
 ];
 
@@ -131,7 +136,10 @@ for (const code of ['still on the way', 'fetched ahead'] as const) {
           )
         : [];
     if (code === 'still on the way') {
-      await page.route(/\/assets\/(message|finance|mine)_page-[^/]*\.js$/, () => new Promise(() => undefined));
+      await page.route(
+        /\/assets\/(message|finance|mine)_page-[^/]*\.js$/,
+        () => new Promise(() => undefined),
+      );
     }
     await page.goto('/');
     await expect(tab(page, '订单大厅')).toHaveAttribute('aria-selected', 'true');
@@ -158,3 +166,37 @@ for (const code of ['still on the way', 'fetched ahead'] as const) {
     }
   });
 }
+
+test("a list chosen on the finance tab's frame, before the tab's code has arrived, is the one it opens on", async ({
+  page,
+  request,
+}) => {
+  const user = await apiLogin(request, DEMO.driver);
+  await acceptConsentBeforeLaunch(page);
+  await signInBeforeLaunch(page, user);
+  const requests = recordRequests(page);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/finance_page-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await tab(page, '财务').click();
+  const withdrawals = page.getByRole('tab', { name: '提现记录', exact: true });
+  await withdrawals.click();
+  await expect(withdrawals).toHaveAttribute('aria-selected', 'true');
+  release();
+  // The withdrawals are asked for and in view, and the choice holds once the tab is drawn.
+  await expect
+    .poll(() => requests.some((r) => r.path === '/carapi/user/finance' && r.body?.finish === 1))
+    .toBe(true);
+  await expect
+    .poll(async () => (await page.getByRole('tabpanel', { name: '提现记录' }).boundingBox())?.x)
+    .toBe(0);
+  await expect(withdrawals).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: '收益明细', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'false',
+  );
+});

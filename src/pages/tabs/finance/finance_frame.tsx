@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { SizeUtil } from '../../../utils/size_util';
 import { FastWidget } from '../../../widgets/fast_widget';
 import { useStatusBarIcons } from '../../../widgets/my_appbar';
@@ -90,12 +90,27 @@ export function TabBar({ index, onTap }: { index: number; onTap: (i: number) => 
   );
 }
 
+/** The list chosen on the frame, before the tab's code had arrived: the tab opens on it. */
+let chosenOnFrame = 0;
+
+/** The list the tab opens on; read once per tab, the choice is then forgotten. */
+export function listChosenOnFrame(): { index: number; forget: () => void } {
+  return { index: chosenOnFrame, forget: () => (chosenOnFrame = 0) };
+}
+
 /** The tab as it looks before any reply: no amount, the first list chosen and empty. */
 export function FinanceFrame() {
+  const [index, setIndex] = useState(chosenOnFrame);
   return (
     <TabScreen>
       <Header amount={null} />
-      <TabBar index={0} onTap={() => undefined} />
+      <TabBar
+        index={index}
+        onTap={(i) => {
+          chosenOnFrame = i;
+          setIndex(i);
+        }}
+      />
     </TabScreen>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Global } from '../../../common/global';
 import { isCompany } from '../../../dao/common_dao';
 import { ChangeCount } from '../../../events/change_count';
@@ -8,7 +8,7 @@ import { SizeUtil } from '../../../utils/size_util';
 import { CommonList2, type JsonMap } from '../../../widgets/common_list2';
 import { FastWidget } from '../../../widgets/fast_widget';
 import { TabScreen } from '../tab_screen';
-import { Header, TabBar, TABS } from './finance_frame';
+import { Header, listChosenOnFrame, TabBar, TABS } from './finance_frame';
 import { Palette } from '../../../common/palette';
 import { PAGE_STYLE, PAGER_STYLE } from '../../../widgets/tab_pager';
 
@@ -70,12 +70,19 @@ export function ListWidget({ finish }: { finish: number }) {
 /** The finance tab: the amount awaiting settlement over the income and withdrawal lists. */
 export function FinancePage() {
   const [amount, setAmount] = useState<string | null>(null);
-  const [index, setIndex] = useState(0);
+  // A list tapped on the frame while this code was on the way is the one shown first.
+  const [chosen] = useState(listChosenOnFrame);
+  const [index, setIndex] = useState(chosen.index);
   // A list is built the first time it comes into view, and then kept with its rows and scroll position.
-  const [built, setBuilt] = useState<readonly boolean[]>([true, false]);
+  const [built, setBuilt] = useState<readonly boolean[]>(() => [true, chosen.index === 1]);
   const pager = useRef<HTMLDivElement>(null);
 
   useEffect(() => Global.eventBus.on(ChangeCount, (e) => setAmount(e.count)), []);
+  useLayoutEffect(() => {
+    chosen.forget();
+    const el = pager.current;
+    if (el && chosen.index > 0) el.scrollLeft = chosen.index * el.clientWidth;
+  }, [chosen]);
   // Signed out there is nothing to list; asking would only meet an expired session.
   const signedIn = Boolean(Global.user?.token);
 
@@ -109,12 +116,7 @@ export function FinancePage() {
         style={PAGER_STYLE}
       >
         {TABS.map((label, i) => (
-          <div
-            key={label}
-            role="tabpanel"
-            aria-label={label}
-            style={PAGE_STYLE}
-          >
+          <div key={label} role="tabpanel" aria-label={label} style={PAGE_STYLE}>
             {built[i] && signedIn && <ListWidget finish={i} />}
           </div>
         ))}
