@@ -64,8 +64,15 @@ async function run(c: Case, port: number): Promise<Run> {
     port,
   });
   try {
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    // As on a driver's phone that allowed location, and as in bench:start; refused, the app's
+    // start shows its permission toast, which then is the largest paint.
+    const session = await browser.newBrowserCDPSession();
+    await session.send('Browser.grantPermissions', {
+      origin: new URL(c.url).origin,
+      permissions: ['geolocation'],
+    });
     if (c.storage) {
-      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
       const page = await browser.contexts()[0]!.newPage();
       await page.goto(c.url);
       await page.evaluate((entries) => {
@@ -75,8 +82,8 @@ async function run(c: Case, port: number): Promise<Run> {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');
       await page.close();
-      await browser.close();
     }
+    await browser.close();
     const result = await lighthouse(
       c.url,
       {
