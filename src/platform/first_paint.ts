@@ -1,11 +1,13 @@
 /** How long a page that paints nothing (hidden, or a test page) keeps its later work waiting. */
 const AT_MOST_MS = 3000;
-/** The idle moment after the first paint, at most this far off. */
-const IDLE_WITHIN_MS = 500;
+
+interface BackgroundScheduler {
+  postTask?: (task: () => void, options: { priority: 'background' }) => Promise<unknown>;
+}
 
 /**
- * Resolves once the page has painted its first content and then been idle, so that what the first
- * screen draws in its next frames (the consent dialog) has painted too. Code that the first screen
+ * Resolves once the page has painted its first content and then done the rest of that moment's
+ * work, so that what the first screen draws next (the consent dialog) goes first. Code that the first screen
  * does not need (the toast's, the push client's) is fetched after it, so that it does not compete
  * with the start's own downloads on a slow network.
  */
@@ -15,12 +17,12 @@ export function afterFirstPaint(): Promise<void> {
 
 // Watched from the start, so that the wait is over by the time anything later asks.
 const painted = new Promise<void>((done) => {
-  // Idle once the first paint is done, then the frame after that has been drawn too.
-  const afterNextFrame = () => requestAnimationFrame(() => requestAnimationFrame(() => done()));
+  // Then once the page's own work of that moment is done (React's next renders included), as a
+  // background task: not a timer or an animation frame, which a test's paused clock would hold.
   const whenIdle = () => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(afterNextFrame, { timeout: IDLE_WITHIN_MS });
-    else setTimeout(afterNextFrame, 0);
+    const scheduler = (globalThis as { scheduler?: BackgroundScheduler }).scheduler;
+    if (scheduler?.postTask) void scheduler.postTask(() => done(), { priority: 'background' });
+    else done();
   };
   // Without paint timing (older web views, the unit tests' DOM) nothing waits.
   if (

@@ -1,6 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { useNav, type ScreenNav } from '../../../common/nav_service';
-import { UserController } from '../../../controller/user_controller';
+import { Global } from '../../../common/global';
+import { UserController, useUserController } from '../../../controller/user_controller';
 import { SizeUtil } from '../../../utils/size_util';
 import { Cell, tapTarget } from '../../../widgets/cell';
 import { FastWidget } from '../../../widgets/fast_widget';
@@ -170,7 +171,18 @@ export function trailingText(text: string, color: string): ReactNode {
   return FastWidget.getText(text, { fontSize: 14, color });
 }
 
-/** The tab before the account details have arrived, while its code is still on the way. */
+/**
+ * The tab while its code is on the way: the header with the account's name and picture when the
+ * session's details have arrived, placeholders until then, and the order card.
+ */
 export function MineFrame() {
-  return <MineLayout head={undefined} name={undefined}>{null}</MineLayout>;
+  const controller = useUserController();
+  const company = Global.user?.type === 1;
+  const head = company ? controller.companyData.company?.head : controller.driverData.driver?.head;
+  const name = company ? controller.companyData.company?.company : controller.driverData.driver?.name;
+  return (
+    <MineLayout head={head} name={name}>
+      {null}
+    </MineLayout>
+  );
 }
