@@ -59,6 +59,8 @@ const { values: opts } = parseArgs({
 const ROUNDS = Math.max(1, Number(opts.rounds));
 const PARALLEL = Math.max(1, Number(opts.parallel));
 const TOLERANCE = 0.05;
+/** Long enough for the code fetched ahead after the first round to have arrived. */
+const PRELOADS_MS = 4000;
 interface Case {
   name: string;
   /** The sandbox session the app starts with. */
@@ -466,6 +468,8 @@ async function runCase(
   const cdp = await context.newCDPSession(page);
   const measure = async () => {
     await settle(page, inFlight);
+    // The browser's own record of every fetch (a growing timeline buffer) is not the app's memory.
+    await page.evaluate(() => performance.clearResourceTimings());
     const level = await readLevel(page, cdp);
     const details = opts.why ? await probeDetails(page) : undefined;
     const heap = opts.why ? await takeHeapSnapshot(cdp) : undefined;
@@ -484,6 +488,9 @@ async function runCase(
       await (c.close ?? leave)(page);
     };
     await round();
+    // Screens fetch the code of the screens they open about a second after they show, once the
+    // page is idle: loaded once and kept, it belongs in the first level.
+    await page.waitForTimeout(PRELOADS_MS);
     const first = await measure();
     for (let i = 0; i < ROUNDS; i++) await round();
     const last = await measure();
