@@ -82,6 +82,8 @@ async function reconcileLoading(): Promise<void> {
     for (;;) {
       if (loadingWanted && !loadingEl) {
         await afterFirstPaint();
+        // A request that ended meanwhile needs no indicator any more.
+        if (!loadingWanted) continue;
         const { loadingController } = await import('./ionic/loading');
         const el = await loadingController.create({
           backdropDismiss: false,
