@@ -121,6 +121,9 @@ for (const { who, phone, carrier, path, firstPageRows, allRows } of [
     await expect(financeTab(page, '提现记录')).toHaveAttribute('aria-selected', 'true');
     await expect(panel(page, '提现记录').getByText('已到账')).toHaveCount(1);
     await expect(amount(page)).toHaveText('37.5');
+    // The swipe below starts once the pages have come to rest on the withdrawals: from the first
+    // page it would be the browser's own swipe back.
+    await expect.poll(async () => (await panel(page, '提现记录').boundingBox())?.x).toBe(0);
 
     // A swipe back to the income tab, then a pull-down there: its new first page decides again.
     await deliverLeg(request, carrier, '0.125');

@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import {
   expect,
   test,
@@ -108,6 +108,12 @@ test('a second press after more than one second warns again and starts a new win
   await page.waitForURL('about:blank');
 });
 
+/** The next start is an individual driver's, signed in and past the consent. */
+async function driverStartsSignedIn(page: Page, request: APIRequestContext) {
+  await acceptConsentBeforeLaunch(page);
+  await signInBeforeLaunch(page, await apiLogin(request, DEMO.driver));
+}
+
 // What each tab shows before any reply: its title bar or header, and its own tabs.
 const FRAMES = [
   { tab: '信息', chunk: 'message_page', texts: ['信息'], heading: '信息' },
@@ -125,9 +131,7 @@ for (const code of ['still on the way', 'fetched ahead'] as const) {
     page,
     request,
   }) => {
-    const user = await apiLogin(request, DEMO.driver);
-    await acceptConsentBeforeLaunch(page);
-    await signInBeforeLaunch(page, user);
+    await driverStartsSignedIn(page, request);
     await holdReplies(page, '/carapi/**');
     const fetched =
       code === 'fetched ahead'
@@ -171,9 +175,7 @@ test("a list chosen on the finance tab's frame, before the tab's code has arrive
   page,
   request,
 }) => {
-  const user = await apiLogin(request, DEMO.driver);
-  await acceptConsentBeforeLaunch(page);
-  await signInBeforeLaunch(page, user);
+  await driverStartsSignedIn(page, request);
   const requests = recordRequests(page);
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
