@@ -483,14 +483,17 @@ async function runCase(
       user ? page.getByRole('tab', { name: '我的' }) : top(page).getByText('密码登录', { exact: true }),
     ).toBeVisible();
     await c.reach(page);
-    const round = async () => {
+    const round = async (linger = 0) => {
       await c.open(page, data);
+      await page.waitForTimeout(linger);
       await (c.close ?? leave)(page);
     };
-    await round();
     // Screens fetch the code of the screens they open about a second after they show, once the
-    // page is idle: loaded once and kept, it belongs in the first level.
+    // page is idle: the first round meets the screens themselves, not the frames standing in for
+    // them, and stays on the screen long enough for that code, loaded once and kept, to be in the
+    // first level.
     await page.waitForTimeout(PRELOADS_MS);
+    await round(PRELOADS_MS);
     const first = await measure();
     for (let i = 0; i < ROUNDS; i++) await round();
     const last = await measure();
