@@ -184,6 +184,44 @@ test('a company row keeps its text above the remainder, and the submit refuses r
   expect(sent(wire, '/carapi/order/taking_type')).toHaveLength(0);
 });
 
+test('a company row with an amount but no driver or vehicle refuses the whole grab: the footer counted it', async ({
+  page,
+  request,
+}) => {
+  await publishOrder(request, { name: '测试型材', inspect: 0, amount: 10, freight: 1, distance: 1 });
+  await signIn(page, request, DEMO.company);
+  const wire = recordRequests(page);
+  await page.goto('/');
+  await card(page, '测试型材').getByRole('button', { name: '立即抢单' }).click();
+  const row = (n: number) => screen(page).getByRole('region', { name: `车辆${n}` });
+  const confirmChoice = () => screen(page).getByRole('button', { name: '确定', exact: true }).click();
+  await row(1).getByRole('button', { name: '选择接单司机' }).click();
+  await screen(page).getByRole('button', { name: /王芳/ }).click();
+  await confirmChoice();
+  await row(1).getByRole('button', { name: '选择接单车辆' }).click();
+  await screen(page).getByRole('button', { name: /沪B23456/ }).click();
+  await confirmChoice();
+  await row(1).locator('input[placeholder="请输入装货数量"]').fill('3');
+  // A second row left wholly empty is no obstacle; one with an amount only is.
+  await screen(page).getByRole('button', { name: '添加车辆' }).click();
+  await screen(page).getByRole('button', { name: '添加车辆' }).click();
+  await row(2).locator('input[placeholder="请输入装货数量"]').fill('4');
+  await expect(screen(page).getByTestId('grab-total')).toHaveText('7.0');
+  await expect(income(page)).toHaveText('￥7.0');
+
+  await screen(page).getByRole('button', { name: '确认接单' }).click();
+  await expect(toastText(page)).toHaveText('请补全接单信息');
+  await expect(screen(page).getByRole('heading', { name: '抢单' })).toBeVisible();
+  expect(sent(wire, '/carapi/order/taking_type')).toHaveLength(0);
+
+  // Emptied again, the row is left out and the complete one goes alone.
+  await row(2).locator('input[placeholder="请输入装货数量"]').fill('');
+  await screen(page).getByRole('button', { name: '确认接单' }).click();
+  await expect(toastText(page)).toHaveText('恭喜您抢单成功');
+  const [taken] = sent(wire, '/carapi/order/taking_type');
+  expect(JSON.parse(taken!.body!.list as string)).toMatchObject([{ amount: '3' }]);
+});
+
 test('the grab screen has no footer until its detail arrives, and a failed load offers a retry', async ({ page, request }) => {
   await signIn(page, request, DEMO.driver);
   await page.goto('/');
