@@ -292,7 +292,7 @@ test('a company driver left on the hall is refused every grab and never sees the
 test.describe('reloading the hall', () => {
   const hallPages = (wire: WireRequest[]) => sent(wire, '/carapi/order/order_list').map((r) => r.body!.page);
 
-  test('every 30 s from page 1 while another tab shows, keeping the rows loaded further down; at once with the animation on RefreshList; never once the hall is gone', async ({
+  test('every 30 s, every page loaded so far, while another tab shows; at once with the animation on RefreshList; never once the hall is gone', async ({
     page,
   }) => {
     const wire = recordRequests(page);
@@ -311,10 +311,11 @@ test.describe('reloading the hall', () => {
 
     await page.getByRole('tab', { name: '财务' }).click();
     await page.clock.runFor(30_000);
-    await expect.poll(() => hallPages(wire)).toEqual([1, 2, 1]);
+    // Every page loaded so far, so the rows further down are as the service has them now.
+    await expect.poll(() => hallPages(wire)).toEqual([1, 2, 1, 2]);
     await page.clock.runFor(30_000);
-    await expect.poll(() => hallPages(wire)).toEqual([1, 2, 1, 1]);
-    expect(sent(wire, '/carapi/order/order_list').at(-1)!.body).toMatchObject({ page: 1, limit: 10 });
+    await expect.poll(() => hallPages(wire)).toEqual([1, 2, 1, 2, 1, 2]);
+    expect(sent(wire, '/carapi/order/order_list').at(-1)!.body).toMatchObject({ page: 2, limit: 10 });
 
     await page.getByRole('tab', { name: '订单大厅' }).click();
     await expect(rows).toHaveCount(13);
@@ -324,13 +325,13 @@ test.describe('reloading the hall', () => {
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     await harness(page).fireRefresh();
     await expect(hall.locator('[data-list-header="completed"]')).toBeVisible();
-    expect(hallPages(wire)).toEqual([1, 2, 1, 1, 1]);
+    expect(hallPages(wire)).toEqual([1, 2, 1, 2, 1, 2, 1]);
 
     await harness(page).unmount();
     await expect(page.getByText('unmounted')).toBeVisible();
     await harness(page).fireRefresh();
     await page.clock.runFor(90_000);
-    expect(hallPages(wire)).toEqual([1, 2, 1, 1, 1]);
+    expect(hallPages(wire)).toEqual([1, 2, 1, 2, 1, 2, 1]);
   });
 
   test('a hall left under another session asks nothing more with the old token', async ({ page }) => {

@@ -105,6 +105,37 @@ export async function holdReplies(page: Page, path: string): Promise<() => void>
   return release;
 }
 
+/**
+ * Holds every reply to `path`, each until the test lets it go: `release()` the oldest one still held,
+ * as a slow network answers in the order asked. `asked()` counts the requests so far.
+ */
+export async function queueReplies(page: Page, path: string) {
+  const held: Array<() => Promise<void>> = [];
+  let asked = 0;
+  await page.route(`**${path}`, (route) => {
+    asked++;
+    return new Promise<void>((done) => held.push(() => route.continue().then(done, done)));
+  });
+  return {
+    asked: () => asked,
+    held: () => held.length,
+    release: async () => {
+      await expect.poll(() => held.length, { message: `a held reply to ${path}` }).toBeGreaterThan(0);
+      await held.shift()!();
+    },
+    /** Lets every reply held so far go; later ones are held again. */
+    releaseAll: async () => {
+      await expect.poll(() => held.length, { message: `a held reply to ${path}` }).toBeGreaterThan(0);
+      while (held.length > 0) await held.shift()!();
+    },
+    /** Lets everything through from now on. */
+    stop: async () => {
+      await page.unroute(`**${path}`);
+      while (held.length > 0) await held.shift()!();
+    },
+  };
+}
+
 /** Every request to the service, with its path, JSON body and "token" header. */
 export interface WireRequest {
   path: string;
