@@ -47,7 +47,7 @@ function presentToast(text: string): void {
   // A toast being built picks up the latest text itself.
   if (creating) return;
   creating = (async () => {
-    // The toast's code comes with the first toast; start-up does without it.
+    // Fetched after start-up or by the first toast; start-up does without it.
     const { toastController } = await import('./ionic/toast');
     const el = await toastController.create({ message: latestText, position: 'bottom', cssClass: 'app-toast' });
     el.message = latestText;
@@ -145,13 +145,32 @@ export const overlay: Overlay = {
   },
 };
 
+/** After start-up, so the first screen's bytes stay as they are. */
+const OVERLAY_PRELOAD_MS = 1500;
+
+/**
+ * Fetches the overlays' code once the app is up: a browser build loads it from the network, and
+ * the failure toast and the confirmation dialogs must still open after the network has gone.
+ */
+function preloadOverlays(): void {
+  const loads = [
+    () => import('./ionic/toast'),
+    () => import('./ionic/loading'),
+    () => import('./ionic/alert'),
+    () => import('./ionic/action_sheet'),
+  ];
+  for (const load of loads) void load().catch(() => undefined);
+}
+
 /** Mounted once around the app (and by test pages); overlays start working once it is there. */
 export function OverlayHost() {
   useEffect(() => {
     hostMounted = true;
     for (const run of pending.splice(0)) run();
+    const preload = setTimeout(preloadOverlays, OVERLAY_PRELOAD_MS);
     return () => {
       hostMounted = false;
+      clearTimeout(preload);
     };
   }, []);
   return null;

@@ -66,7 +66,7 @@ export function mapAppName(app: Pick<MapApp, 'kind' | 'name'>): string {
   return MAP_NAMES[app.kind] ?? app.name;
 }
 
-// The dialogs' code comes with the first dialog, so the screens that show none do without it.
+// The dialogs' code is fetched after start-up or by the first dialog, so start-up does without it.
 const alerts = () => import('../platform/ionic/alert');
 const actionSheets = () => import('../platform/ionic/action_sheet');
 const mapLauncher = async () => (await import('../platform/map_launcher')).mapLauncher;
