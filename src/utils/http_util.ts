@@ -3,6 +3,7 @@ import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
 import { NavService } from '../common/nav_service';
 import { ResponseModel } from '../model/response_model';
+import { uploadFromDisk, type DiskForm } from '../platform/file_upload';
 import { log } from '../platform/log';
 
 export type Params = Record<string, unknown>;
@@ -104,6 +105,26 @@ export class HttpClient {
       xhr.send(form);
     });
   }
+
+  /**
+   * Sends a file from the device's disk as a multipart form, in the shells; the same contract as
+   * postForm, the time-out counting from the last progress report.
+   */
+  async postDiskFile(
+    path: string,
+    form: DiskForm,
+    headers: Record<string, string>,
+    onProgress?: ProgressCallback,
+  ): Promise<string> {
+    let reply: { status: number; body: string };
+    try {
+      reply = await uploadFromDisk({ ...form, url: this.url(path), headers, timeoutMs: this.timeoutMs, onProgress });
+    } catch (e) {
+      throw new TransportError(describeError(e), { cause: e });
+    }
+    if (reply.status < 200 || reply.status > 299) throw new TransportError(`HTTP status ${reply.status}`);
+    return reply.body;
+  }
 }
 
 export class HttpUtil {
@@ -136,18 +157,25 @@ export class HttpUtil {
     }
   }
 
-  /** Same contract as `request`, for a multipart form. */
+  /**
+   * Same contract as `request`, for a multipart form: one built in the page, or, in the shells,
+   * a file on disk with its fields, which goes out without passing through the page's memory.
+   */
   static async uploadFile<T = unknown>(
     path: string,
-    form: FormData,
+    form: FormData | DiskForm,
     showLoading: boolean,
     { onProgress }: { onProgress?: ProgressCallback } = {},
   ): Promise<T> {
     const client = HttpUtil.getInstance();
-    logRequest(client, path, () => String(form));
+    logRequest(client, path, () => (form instanceof FormData ? String(form) : JSON.stringify(redact(form))));
     if (showLoading) LoadingDialog.showLoading();
     try {
-      const text = await HttpUtil._send(() => client.postForm(path, form, tokenHeader(), onProgress));
+      const text = await HttpUtil._send(() =>
+        form instanceof FormData
+          ? client.postForm(path, form, tokenHeader(), onProgress)
+          : client.postDiskFile(path, form, tokenHeader(), onProgress),
+      );
       return HttpUtil._settle<T>(text);
     } finally {
       if (showLoading) LoadingDialog.closeLoading();

@@ -6,7 +6,7 @@ import { useUserController } from '../../../controller/user_controller';
 import { UserDao } from '../../../dao/user_dao';
 import { imagePicker } from '../../../platform/image_picker';
 import { log } from '../../../platform/log';
-import type { PickedMedia } from '../../../platform/picked_media';
+import { mediaBytes, type PickedMedia } from '../../../platform/picked_media';
 import { SizeUtil } from '../../../utils/size_util';
 import { Util } from '../../../utils/util';
 import { tapTarget } from '../../../widgets/cell';
@@ -93,10 +93,12 @@ export function SettingsPage() {
     if (choice === null || !mounted.current) return;
     const media = await pick(choice);
     if (!media || !mounted.current) return;
-    setPicked(media.blob);
     let url: string;
     try {
-      url = await UserDao.updateHead(media.blob);
+      const bytes = await mediaBytes(media);
+      if (!mounted.current) return;
+      setPicked(bytes);
+      url = await UserDao.updateHead(bytes);
     } catch (e) {
       if (mounted.current) Util.showToast(e);
       return;
