@@ -40,7 +40,11 @@ interface ReportNode {
     title: string;
     tests: Array<{
       annotations?: Array<{ type: string; description?: string }>;
-      results: Array<{ status: string; annotations?: Array<{ type: string; description?: string }> }>;
+      results: Array<{
+        status: string;
+        error?: { message?: string };
+        annotations?: Array<{ type: string; description?: string }>;
+      }>;
     }>;
   }>;
 }
@@ -54,7 +58,7 @@ function readReport(file: string): { timings: Timing[]; failed: string[] } {
     for (const spec of node.specs ?? []) {
       for (const t of spec.tests) {
         for (const result of t.results) {
-          if (result.status !== 'passed') failed.push(spec.title);
+          if (result.status !== 'passed') failed.push(`${spec.title}: ${result.error?.message?.split('\n').slice(0, 6).join('\n') ?? result.status}`);
           for (const a of [...(result.annotations ?? []), ...(t.results.length === 1 ? (t.annotations ?? []) : [])]) {
             if (a.type === 'road-ms' && a.description) timings.push(JSON.parse(a.description) as Timing);
           }
@@ -129,7 +133,7 @@ try {
   for (const r of rows) console.log(`${r.road} | ${r.loopback} | ${r.phone} | ${r.ratio}`);
   if (failed.length > 0) {
     ok = false;
-    console.log(`\nnot passed: ${[...new Set(failed)].join('; ')}`);
+    console.log(`\nnot passed:\n${failed.join('\n\n')}`);
   }
 } catch (e) {
   ok = false;
