@@ -128,10 +128,13 @@ for (const { who, phone, carrier, path, firstPageRows, allRows } of [
     await touchDrag(page, { x: box.x + 60, y: box.y + 150 }, 250, 4);
     await expect(financeTab(page, '收益明细')).toHaveAttribute('aria-selected', 'true');
     await expect(amount(page)).toHaveText('37.5');
+    // The tab is chosen before the pages have slid: pull only once the income list is in place.
+    await expect.poll(async () => Math.round((await panel(page, '收益明细').boundingBox())?.x ?? -1)).toBe(0);
+    const income = (await panel(page, '收益明细').boundingBox())!;
     await panel(page, '收益明细')
       .locator('[data-list-scroller]')
       .evaluate((el) => el.scrollTo({ top: 0 }));
-    await touchDrag(page, { x: box.x + 180, y: box.y + 40 }, 0, 300);
+    await touchDrag(page, { x: income.x + 180, y: income.y + 40 }, 0, 300);
     await expect(amount(page)).toHaveText('38.75');
 
     const finance = requests.filter((r) => r.path.startsWith('/carapi/user/finance'));
