@@ -78,6 +78,8 @@ export async function individualDriverRoad(page: Page, request: APIRequestContex
   await expectOrderDetail(page, 'driver', legId);
 
   await step(page, '已到达仓库', '签到成功');
+  // The line offers the inspection only once the reloaded detail shows the sign-in.
+  await expect(band(page).getByRole('heading')).toHaveText('已签到');
   await screen(page).getByTestId('inspect-line').click();
   await expect(screen(page).getByRole('heading', { name: '验货照片' })).toBeVisible();
   const video = webm(await vp8KeyFrame(page, 160, 120), 160, 120, 2000);
