@@ -220,6 +220,23 @@ describe('refresh', () => {
     expect(h.list.state.header).toBe('idle');
   });
 
+  it('a silent reload while 刷新完成 shows lets the header fold back all the same', async () => {
+    vi.useFakeTimers();
+    const h = harness();
+    const p = h.list.start({});
+    h.last().resolve(rows(0, 10));
+    await p;
+    const pull = h.list.refresh();
+    h.last().resolve(rows(0, 10));
+    await pull;
+    const silent = h.list.refresh({ animation: false, background: 'timer' });
+    h.last().resolve(rows(0, 10));
+    await silent;
+    expect(h.list.state.header).toBe('completed');
+    vi.advanceTimersByTime(5000);
+    expect(h.list.state.header).toBe('idle');
+  });
+
   it('a pull-up overtaken by a refresh is dropped and its page never counted', async () => {
     const h = harness();
     const p = h.list.start({});

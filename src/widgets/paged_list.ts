@@ -205,7 +205,8 @@ export class PagedList<T> {
     const pages = keepPlace ? Math.max(1, previousPage) : 1;
     this.refreshing = true;
     this.loadingMore = false;
-    this.clearHeaderTimer();
+    // A silent reload leaves a "刷新完成" on show to fold away in its time.
+    if (animation) this.clearHeaderTimer();
     this.update({
       // Until the reply comes the rows on screen are those of the pages loaded before.
       page: previousPage,
