@@ -286,21 +286,6 @@ describe('refresh', () => {
       expect(h.list.state.items.slice(-3)).toEqual([28, 29, 30]);
     });
 
-    it('keeps the records shown before where they came again unchanged, so only changed rows are drawn anew', async () => {
-      const h = harness(undefined, (r) => (r as unknown as { id: number }).id);
-      const p = h.list.start({});
-      const first = Array.from({ length: 10 }, (_, i) => ({ id: i, left: 5 }));
-      h.last().resolve(first as unknown as number[]);
-      await p;
-      const r = h.list.refresh({ animation: false, keepPlace: true });
-      const again = first.map((o) => (o.id === 3 ? { id: 3, left: 1 } : { ...o }));
-      h.last().resolve(again as unknown as number[]);
-      await r;
-      const items = h.list.state.items as unknown as typeof first;
-      expect(items.map((o, i) => o === first[i])).toEqual(first.map((o) => o.id !== 3));
-      expect(items[3]).toEqual({ id: 3, left: 1 });
-    });
-
     it.each([
       { name: 'a short page ends the list there', pages: [rows(0, 10), rows(10, 4), []], items: rows(0, 14), page: 2 },
       { name: 'an empty second page leaves page 1', pages: [rows(0, 10), [], []], items: rows(0, 10), page: 1 },

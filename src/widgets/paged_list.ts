@@ -236,7 +236,7 @@ export class PagedList<T> {
     const page = records[last]!.length === 0 ? Math.max(1, last) : last + 1;
     this.update({
       loaded: true,
-      items: this.reuse(this.distinct(records.slice(0, last + 1).flat())),
+      items: this.distinct(records.slice(0, last + 1).flat()),
       page,
       noMore: !full,
       footer: full && (this.current.footer === 'noMore' || pages === 1) ? 'idle' : this.current.footer,
@@ -257,20 +257,6 @@ export class PagedList<T> {
       this.holdHeader();
     }
     if (next) void this.reload(next.animation, next.keepPlace);
-  }
-
-  /**
-   * Keeps the record already shown wherever the service sent it again unchanged, so a reload
-   * of many pages draws again only the rows that changed.
-   */
-  private reuse(records: T[]): T[] {
-    const identity = this.options.identity;
-    if (!identity || this.current.items.length === 0) return records;
-    const shown = new Map(this.current.items.map((item) => [identity(item), item]));
-    return records.map((record) => {
-      const before = shown.get(identity(record));
-      return before !== undefined && JSON.stringify(before) === JSON.stringify(record) ? before : record;
-    });
   }
 
   /** Drops records already shown above, when the list can tell them apart. */
