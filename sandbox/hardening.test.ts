@@ -3,6 +3,7 @@ import { hashPassword, passwordWork, verifyPassword } from './auth.ts';
 import { readOptions } from './config.ts';
 import { MAX_SESSIONS } from './context.ts';
 import { seedPng } from './media.ts';
+import { MAX_CODE_ATTEMPTS, MAX_MISSES_PER_HOUR } from './sms.ts';
 import { DEMO, MP4, publish, seededPhoto, startHarness, uploadFile } from './test_support.ts';
 import type { Harness, Reply } from './test_support.ts';
 
@@ -21,6 +22,8 @@ async function sendCode(phone: string, type: string, harness = h): Promise<Reply
 }
 const lastCode = async (phone: string, type: string) => (await h.admin<{ code: string }>('last_code', { phone, type })).code;
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+const TOO_SOON = '验证码发送过于频繁，请稍后再试';
+const HOUR_MS = 3600_000;
 
 describe('passwords', () => {
   it('are hashed and checked off the event loop: other work runs while a key is derived', async () => {
@@ -77,21 +80,110 @@ describe('SMS codes', () => {
     }
   });
 
-  it('are limited to one request per countdown for each phone and purpose by default, and the setting turns that off', async () => {
+  it('are limited to one request per countdown for each phone and purpose, whatever became of the last code', async () => {
     expect(readOptions([], {}).codeRateLimitSeconds).toBe(59);
     expect(readOptions(['--code-rate-limit', '0'], {}).codeRateLimitSeconds).toBe(0);
     expect(readOptions([], { SANDBOX_CODE_RATE_LIMIT: '0' }).codeRateLimitSeconds).toBe(0);
     const limited = await startHarness();
+    const send = (phone: string = DEMO.individual, type = 'car_login') => sendCode(phone, type, limited);
+    const login = (code: string) => limited.post('/carapi/login/login_yzm', { phone: DEMO.individual, code });
+    const code = async () => (await limited.admin<{ code: string }>('last_code', { phone: DEMO.individual, type: 'car_login' })).code;
     try {
-      expect((await sendCode(DEMO.individual, 'car_login', limited)).code).toBe(0);
-      expect((await sendCode(DEMO.individual, 'car_login', limited)).msg).toBe('验证码发送过于频繁，请稍后再试');
-      expect((await sendCode(DEMO.individual, 'car_forget', limited)).code, 'another purpose').toBe(0);
-      expect((await sendCode(DEMO.company, 'car_login', limited)).code, 'another phone').toBe(0);
+      expect((await send()).code).toBe(0);
+      expect((await send()).msg).toBe(TOO_SOON);
+      expect((await send(DEMO.individual, 'car_forget')).code, 'another purpose').toBe(0);
+      expect((await send(DEMO.company)).code, 'another phone').toBe(0);
       limited.clock.advance(58_999);
-      expect((await sendCode(DEMO.individual, 'car_login', limited)).code, 'before the countdown ends').not.toBe(0);
+      expect((await send()).msg, 'before the countdown ends').toBe(TOO_SOON);
       // The app offers "重新发送" after its 59-second countdown; that request goes through.
       limited.clock.advance(1);
-      expect((await sendCode(DEMO.individual, 'car_login', limited)).code).toBe(0);
+      expect((await send()).code).toBe(0);
+
+      // Neither a code voided by wrong tries nor one used up restarts the countdown.
+      const sent = await code();
+      for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) await login(wrongCode(sent));
+      expect((await send()).msg, 'after the code was voided').toBe(TOO_SOON);
+      limited.clock.advance(59_000);
+      expect((await send()).code).toBe(0);
+      expect((await login(await code())).code).toBe(0);
+      expect((await send()).msg, 'after the code was used').toBe(TOO_SOON);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('go to no purpose of a phone for the rest of the hour after five voided codes, unless the limits are off', async () => {
+    const limited = await startHarness();
+    const voidOne = async (harness: Harness) => {
+      expect((await sendCode(DEMO.individual, 'car_login', harness)).code).toBe(0);
+      const sent = (await harness.admin<{ code: string }>('last_code', { phone: DEMO.individual, type: 'car_login' })).code;
+      const replies: string[] = [];
+      for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) {
+        replies.push((await harness.post('/carapi/login/login_yzm', { phone: DEMO.individual, code: wrongCode(sent) })).msg);
+      }
+      return replies.at(-1);
+    };
+    try {
+      for (let i = 0; i < 4; i++) {
+        expect(await voidOne(limited)).toBe('验证码错误次数过多，请重新获取');
+        limited.clock.advance(59_000);
+      }
+      // The fifth voided code is the phone's 25th wrong try within the hour, 236 s after the first.
+      expect(await voidOne(limited)).toBe('验证码错误次数过多，请57分钟后再试');
+      limited.clock.advance(59_000);
+      for (const type of ['car_login', 'car_forget']) {
+        const r = await sendCode(DEMO.individual, type, limited);
+        expect({ type, code: r.code, msg: r.msg }).toEqual({ type, code: 1, msg: '验证码错误次数过多，请56分钟后再试' });
+      }
+      expect((await sendCode(DEMO.company, 'car_login', limited)).code, 'another phone').toBe(0);
+      // An hour after the first wrong try it falls out of the count.
+      limited.clock.advance(HOUR_MS - 5 * 59_000 - 1);
+      expect((await sendCode(DEMO.individual, 'car_forget', limited)).msg).toBe('验证码错误次数过多，请1分钟后再试');
+      limited.clock.advance(1);
+      expect((await sendCode(DEMO.individual, 'car_forget', limited)).code).toBe(0);
+    } finally {
+      await limited.close();
+    }
+    for (let i = 0; i < 6; i++) expect(await voidOne(h)).toBe('验证码错误次数过多，请重新获取');
+    expect((await sendCode(DEMO.individual, 'car_login')).code, 'with the limits off').toBe(0);
+  });
+
+  it.each([
+    ['voids each code with five wrong guesses', 5],
+    ['stops one guess short of voiding a code', 4],
+  ])('hold an attacker who %s to one fresh code per countdown and 25 judged guesses an hour', async (_road, perCode) => {
+    const limited = await startHarness();
+    const phone = DEMO.individual;
+    const fresh: number[] = [];
+    const judged: number[] = [];
+    const replies = new Set<string>();
+    let live: string | null = null;
+    try {
+      // Two hours of the sandbox's clock in steps of 10 s, requests back to back; bounded in real time too.
+      const end = limited.clock.now() + 2 * HOUR_MS;
+      const deadline = performance.now() + 10_000;
+      while (limited.clock.now() < end && performance.now() < deadline) {
+        if ((await sendCode(phone, 'car_login', limited)).code === 0) {
+          fresh.push(limited.clock.now());
+          live = (await limited.admin<{ code: string }>('last_code', { phone, type: 'car_login' })).code;
+        }
+        for (let i = 0; i < perCode; i++) {
+          const r = await limited.post('/carapi/login/login_yzm', { phone, code: wrongCode(live ?? '000000') });
+          expect(r.code).not.toBe(0);
+          replies.add(r.msg.replace(/\d+分钟/, 'N分钟'));
+          if (live !== null) judged.push(limited.clock.now());
+          if (r.msg !== '验证码错误') live = null;
+        }
+        limited.clock.advance(10_000);
+      }
+      expect(limited.clock.now(), 'the loop covered two hours').toBeGreaterThanOrEqual(end);
+      expect(replies).toContain('验证码错误次数过多，请N分钟后再试');
+      const gaps = fresh.slice(1).map((t, i) => t - fresh[i]);
+      expect(Math.min(...gaps)).toBeGreaterThanOrEqual(59_000);
+      const busiestHour = Math.max(...judged.map((t) => judged.filter((u) => u >= t && u < t + HOUR_MS).length));
+      expect(busiestHour).toBe(MAX_MISSES_PER_HOUR);
+      // Codes still come in the second hour, once the first hour's wrong tries have aged out.
+      expect(fresh.some((t) => t >= fresh[0] + HOUR_MS)).toBe(true);
     } finally {
       await limited.close();
     }
