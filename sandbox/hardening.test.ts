@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword, passwordWork, verifyPassword } from './auth.ts';
 import { readOptions } from './config.ts';
@@ -205,13 +206,14 @@ describe('photo and video address fields', () => {
       'seed-1.png\u0000',
       video,
     ];
+    const refusal = (url: string) => (url.includes('\u0000') ? '参数car_zm不能包含控制字符' : '车辆正面照片地址无效，请重新上传');
     const car = (carZm: string) => ({
       token, id: me.car.id, car_number: '苏E45678', license_number: 'L', size: '7.6米',
       car_zm: carZm, car_cm: photo, car_xm: photo, car_hm: photo, car_qj: seededPhoto(h, 2),
     });
     for (const url of foreign) {
       const r = await h.post('/carapi/user/car_edit', car(url), token);
-      expect({ url, code: r.code, msg: r.msg }).toEqual({ url, code: 400, msg: '车辆正面照片地址无效，请重新上传' });
+      expect({ url, code: r.code, msg: r.msg }).toEqual({ url, code: 400, msg: refusal(url) });
     }
     const after = await h.ok<{ car: { car_zm: string; status: number } }>('/carapi/user/index', { token }, token);
     expect(after.car).toMatchObject({ car_zm: me.car.car_zm, status: 1 });
@@ -295,5 +297,105 @@ describe('sessions', () => {
     expect(await live(other)).toBe(true);
     const rows = h.sandbox.ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions')?.n;
     expect(rows).toBe(MAX_SESSIONS + 1);
+  });
+});
+
+type RawReply = { status: number; headers: string; reply: Reply };
+
+/**
+ * Sends each request in turn over one connection, the way a client does (64 KB writes, each awaited),
+ * and reads each answer; stops at the first failed write or a connection closed without an answer.
+ */
+async function overOneSocket(url: string, requests: Buffer[]): Promise<{ replies: RawReply[]; failure: string | null }> {
+  const { hostname, port } = new URL(url);
+  const socket = connect(Number(port), hostname);
+  let pending = Buffer.alloc(0);
+  let failure: string | null = null;
+  let wake: (() => void) | null = null;
+  const poke = () => wake?.();
+  socket.on('data', (d: Buffer) => ((pending = Buffer.concat([pending, d])), poke()));
+  socket.on('error', (e: NodeJS.ErrnoException) => ((failure ??= e.code ?? e.message), poke()));
+  socket.on('close', () => ((failure ??= 'closed'), poke()));
+  const nextReply = async (): Promise<RawReply | null> => {
+    for (;;) {
+      const end = pending.indexOf('\r\n\r\n');
+      if (end >= 0) {
+        const headers = pending.subarray(0, end).toString('latin1');
+        const length = Number(/content-length: (\d+)/i.exec(headers)?.[1] ?? 0);
+        if (pending.length >= end + 4 + length) {
+          const body = pending.subarray(end + 4, end + 4 + length).toString('utf8');
+          pending = pending.subarray(end + 4 + length);
+          return { status: Number(headers.split(' ')[1]), headers, reply: JSON.parse(body) as Reply };
+        }
+      }
+      if (failure !== null) return null;
+      await new Promise<void>((resolve) => (wake = resolve));
+    }
+  };
+  const replies: RawReply[] = [];
+  try {
+    for (const request of requests) {
+      for (let at = 0; at < request.length && failure === null; at += 64 * 1024) {
+        await new Promise<void>((resolve) => socket.write(request.subarray(at, at + 64 * 1024), () => resolve()));
+      }
+      const reply = await nextReply();
+      if (!reply) break;
+      replies.push(reply);
+    }
+  } finally {
+    socket.destroy();
+  }
+  return { replies, failure: replies.length === requests.length ? null : failure };
+}
+
+function httpRequest(path: string, contentType: string, body: Buffer | string, chunked = false): Buffer {
+  const data = Buffer.from(body);
+  const head = `POST ${path} HTTP/1.1\r\nHost: sandbox\r\nContent-Type: ${contentType}\r\n`;
+  if (!chunked) return Buffer.concat([Buffer.from(`${head}Content-Length: ${data.length}\r\n\r\n`), data]);
+  return Buffer.concat([Buffer.from(`${head}Transfer-Encoding: chunked\r\n\r\n${data.length.toString(16)}\r\n`), data, Buffer.from('\r\n0\r\n\r\n')]);
+}
+
+describe('large bodies', () => {
+  it('each get the envelope, read to their end, never a connection closed under the sender', async () => {
+    const big = JSON.stringify({ phone: DEMO.individual, password: 'x'.repeat(2 * 1024 * 1024) });
+    const agreement = httpRequest('/api/login/zhucexieyi', 'application/json', '{"type":"yonghuxieyi"}');
+    const kinds: [string, Buffer, number, string][] = [
+      ['JSON of 2 MB', httpRequest('/carapi/login/login', 'application/json', big), 413, '请求内容过大（不能超过1MB）'],
+      ['JSON of 2 MB in chunks', httpRequest('/carapi/login/login', 'application/json', big, true), 413, '请求内容过大（不能超过1MB）'],
+      ['form of 2 MB', httpRequest('/carapi/login/login', 'application/x-www-form-urlencoded', big), 415, '不支持的请求格式，请以JSON提交'],
+    ];
+    // Many at once, as the app's requests and others' meet on a busy service.
+    const runs = await Promise.all(
+      Array.from({ length: 36 }, (_, i) => kinds[i % kinds.length]).map(async ([name, request, code, msg]) => {
+        const { replies, failure } = await overOneSocket(h.url, [request, agreement]);
+        return { name, failure, first: replies[0] && { status: replies[0].status, code: replies[0].reply.code, msg: replies[0].reply.msg }, next: replies[1]?.reply.code, want: { status: 200, code, msg } };
+      }),
+    );
+    for (const run of runs) {
+      // The connection stays open: the next request on it is answered too.
+      expect(run).toEqual({ ...run, failure: null, first: run.want, next: 0 });
+    }
+  });
+
+  it('refuse a multipart text field over 100 000 characters like a JSON one, counting characters, not bytes', async () => {
+    const send = async (fields: Record<string, string>) => {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(fields)) form.append(k, v);
+      form.append('file', new Blob([new Uint8Array(seedPng(6))]), 'p.png');
+      return (await (await fetch(`${h.url}/shopapi/pub/upload`, { method: 'POST', body: form })).json()) as Reply;
+    };
+    const cases: [string, Record<string, string>, number, string | RegExp][] = [
+      ['100 001 letters', { note: 'a'.repeat(100_001) }, 400, '参数note过长'],
+      ['a field far over', { token: 'a'.repeat(1_000_000) }, 400, '参数token过长'],
+      ['100 000 three-byte characters', { note: '汉'.repeat(100_000) }, 0, /\/sandbox\/files\//],
+      ['100 000 letters', { note: 'a'.repeat(100_000) }, 0, /\/sandbox\/files\//],
+    ];
+    for (const [name, fields, code, expected] of cases) {
+      const r = await send(fields);
+      expect({ name, code: r.code }).toEqual({ name, code });
+      expect(r.code === 0 ? String(r.data) : r.msg, name).toMatch(expected);
+    }
+    const json = await h.post('/carapi/login/login', { phone: DEMO.individual, password: 'a'.repeat(100_001) });
+    expect({ code: json.code, msg: json.msg }).toEqual({ code: 400, msg: '参数password过长' });
   });
 });
