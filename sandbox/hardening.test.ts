@@ -389,6 +389,7 @@ describe('large bodies', () => {
       ['a field far over', { token: 'a'.repeat(1_000_000) }, 400, '参数token过长'],
       ['100 000 three-byte characters', { note: '汉'.repeat(100_000) }, 0, /\/sandbox\/files\//],
       ['100 000 letters', { note: 'a'.repeat(100_000) }, 0, /\/sandbox\/files\//],
+      ['21 fields', Object.fromEntries(Array.from({ length: 21 }, (_, i) => [`f${i}`, 'x'])), 400, '表单字段过多'],
     ];
     for (const [name, fields, code, expected] of cases) {
       const r = await send(fields);

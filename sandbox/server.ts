@@ -93,9 +93,10 @@ function describe(err: FastifyError): { code: number; msg: string } {
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return { code: Codes.unsupported, msg: '请使用multipart/form-data上传文件' };
     case 'FST_FILES_LIMIT':
+      return { code: Codes.badInput, msg: '一次只能上传一个文件' };
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':
-      return { code: Codes.badInput, msg: '一次只能上传一个文件' };
+      return { code: Codes.badInput, msg: '表单字段过多' };
   }
   if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
     return { code: Codes.badInput, msg: '请求格式错误' };
