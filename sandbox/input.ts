@@ -70,7 +70,7 @@ export function filled(body: Body, key: string, label: string, max = 200): strin
   return s.trim();
 }
 
-export const AGE_RANGE = { min: 16, max: 80 } as const;
+const AGE_RANGE = { min: 16, max: 80 } as const;
 
 /** A driver's age: a whole number within the working years, kept as its text. */
 export function ageText(body: Body): string {

@@ -27,7 +27,6 @@ declare module 'fastify' {
 }
 
 export const JSON_LIMIT = 1024 * 1024;
-
 /** Deeper JSON bodies are refused before they are parsed: no request of ours nests more than a few levels. */
 export const JSON_DEPTH_LIMIT = 64;
 
