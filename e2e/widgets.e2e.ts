@@ -348,6 +348,7 @@ test.describe('form blocks', () => {
 });
 
 test.describe('toasts', () => {
+  test.use({ viewport: { width: 375, height: 667 } });
   type Box = { x: number; y: number; width: number; height: number };
   const overlap = (a: Box, b: Box) =>
     a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -417,7 +418,7 @@ test.describe('toasts', () => {
     test(`on the ${form} form scrolled to its end, ${submit} under a refusal's toast still checks again`, async ({
       page,
       request,
-    }) => {
+    }, testInfo) => {
       await page.clock.install();
       await signInBeforeLaunch(page, await apiLogin(request, DEMO.company));
       await page.goto('/harness.html?c=fleet');
@@ -439,6 +440,7 @@ test.describe('toasts', () => {
       await expect(toastText(page)).toHaveText(first.toast);
       await untilToastRests(page);
       expect(await underToast()).toBe(true);
+      await page.screenshot({ path: testInfo.outputPath(`${form}-toast.png`) });
 
       await field(page, first.hint).fill(first.value);
       await field(page, second.hint).fill('');
