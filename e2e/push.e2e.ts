@@ -92,10 +92,20 @@ async function bannersRest(page: Page) {
     .toBe(true);
 }
 
+/** Stops time, then sends one notification to the phone: its banner stays until the test moves the clock. */
+async function pushWithTimeStopped(
+  page: Page,
+  request: APIRequestContext,
+  phone: string,
+  customMessage?: unknown,
+) {
+  await stopTime(page);
+  await pushWhenListening(request, phone, customMessage);
+}
+
 /** A notification for the phone arrives and shows; time stands meanwhile, so it cannot leave unseen. */
 async function expectBannerFor(page: Page, request: APIRequestContext, phone: string) {
-  await stopTime(page);
-  await pushWhenListening(request, phone);
+  await pushWithTimeStopped(page, request, phone);
   await expect(banner(page)).toBeVisible();
   await page.clock.resume();
 }
@@ -124,8 +134,7 @@ for (const [phone, kind] of [
   }) => {
     await launch(page);
     await signIn(page, phone);
-    await stopTime(page);
-    await pushWhenListening(request, phone);
+    await pushWithTimeStopped(page, request, phone);
     await expect(banner(page)).toContainText(TITLE);
     await expect(banner(page)).toContainText(CONTENT);
     await banner(page)
@@ -142,8 +151,7 @@ test('a push whose "type" is the text "0" opens nothing and shows nothing', asyn
   await signIn(page, DEMO.driver);
   // The login's toast has gone: one after the tap would be the tap's.
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  await stopTime(page);
-  await pushWhenListening(request, DEMO.driver, { type: '0', order_id: FINISHED_ORDER });
+  await pushWithTimeStopped(page, request, DEMO.driver, { type: '0', order_id: FINISHED_ORDER });
   await banner(page)
     .getByRole('button', { name: new RegExp(TITLE) })
     .click();
@@ -170,8 +178,7 @@ test('after logout no banner arrives for the previous account, and the next carr
   await expect(banner(page)).toHaveCount(0);
 
   await signIn(page, DEMO.driver);
-  await stopTime(page);
-  await pushWhenListening(request, DEMO.driver, { type: 0, order_id: 3 });
+  await pushWithTimeStopped(page, request, DEMO.driver, { type: 0, order_id: 3 });
   await expect(banner(page)).toHaveCount(1);
   expect((await push(request, DEMO.company)).delivered).toBe(0);
 });
@@ -247,8 +254,7 @@ test.describe('at the design size', () => {
   }, testInfo) => {
     await launch(page);
     await signIn(page, DEMO.driver);
-    await stopTime(page);
-    await pushWhenListening(request, DEMO.driver);
+    await pushWithTimeStopped(page, request, DEMO.driver);
     const long =
       '货物已在仓库装车完毕,司机即将发车,请留意运输进度并及时确认收货信息,如有疑问请联系客服,客服电话在设置页中可以找到';
     for (const [i, title] of ['第二条通知', '第三条通知', '第四条通知'].entries()) {
@@ -294,8 +300,7 @@ test.describe('at the design size', () => {
     await launch(page);
     await signIn(page, DEMO.driver);
     await openMessageSettings(page);
-    await stopTime(page);
-    await pushWhenListening(request, DEMO.driver);
+    await pushWithTimeStopped(page, request, DEMO.driver);
     await expect(banner(page)).toBeVisible();
     const shownAt = await page.evaluate(() => Date.now());
     await bannersRest(page);
@@ -323,8 +328,7 @@ test.describe('at the design size', () => {
   test('a swipe up dismisses a banner and opens nothing', async ({ page, request }) => {
     await launch(page);
     await signIn(page, DEMO.driver);
-    await stopTime(page);
-    await pushWhenListening(request, DEMO.driver);
+    await pushWithTimeStopped(page, request, DEMO.driver);
     const box = (await banner(page).boundingBox())!;
     await touchDrag(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 0, -80);
     await expect(banners(page)).toHaveCount(0);
