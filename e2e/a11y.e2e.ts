@@ -477,7 +477,8 @@ test('the passing overlays: toast, loading indicator and push banner', async ({ 
     content: '您有一个新的运输订单，请查看',
     custom_message: { type: 0, order_id: 1 },
   });
-  await expect(page.getByRole('button', { name: /新订单/ })).toBeVisible();
+  // A banner stays while the pointer rests on it, and leaves a few seconds after.
+  await page.getByRole('button', { name: /新订单/ }).hover();
   await look(page, 'push-banner');
 });
 
