@@ -46,6 +46,15 @@ function plist(...path: string[]): Record<string, unknown> {
 const schemeOf = (kind: MapKind, target: 'ios' | 'android') =>
   markerUrl(kind, target, { latitude: 31.2, longitude: 121.4, title: 't' })!.split(':')[0];
 
+/** The Gradle projects the shell includes (Capacitor and every plugin), by name and folder. */
+function includedProjects(): Array<{ name: string; dir: string }> {
+  const settings = read('android', 'capacitor.settings.gradle');
+  return [...settings.matchAll(/project\('(:[^']+)'\)\.projectDir = new File\('([^']+)'\)/g)].map(([, name, dir]) => ({
+    name: name!,
+    dir: join(root, 'android', dir!),
+  }));
+}
+
 describe('the Android shell', () => {
   const manifest = xml('android', 'app', 'src', 'main', 'AndroidManifest.xml');
   const application = manifest.querySelector('application');
@@ -56,6 +65,17 @@ describe('the Android shell', () => {
     expect(strings.querySelector('string[name="app_name"]')?.textContent).toBe(APP_NAME);
     expect(attr(application, 'label')).toBe('@string/app_name');
     expect(capacitorConfig).toMatchObject({ appId: APP_ID, appName: APP_NAME });
+  });
+
+  it('configures under AGP 9.3 and later: no build file asks for the ProGuard file without optimisation', () => {
+    const projects = includedProjects();
+    expect(projects.map((p) => p.name)).toEqual(expect.arrayContaining([':capacitor-android', ':capacitor-secure-storage-plugin']));
+    const gradleFiles = [
+      join(root, 'android', 'app', 'build.gradle'),
+      ...projects.map((p) => join(p.dir, 'build.gradle')),
+    ];
+    const refusing = gradleFiles.filter((f) => /proguard-android\.txt/.test(readFileSync(f, 'utf8')));
+    expect(refusing).toEqual([]);
   });
 
   it('declares the permissions for position reporting, photos, the inspection video and notifications', () => {
