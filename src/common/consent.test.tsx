@@ -60,7 +60,7 @@ describe('the consent', () => {
     expect(pushed).not.toHaveBeenCalled();
 
     act(() => UserAgreementUtil.showAgreement(document.body, () => undefined));
-    fireEvent.click(screen.getByRole('button', { name: '同意', exact: true }));
+    fireEvent.click(screen.getByRole('button', { name: '同意' }));
     await started;
     expect(calls).toEqual(['permission', 'start']);
     expect(pushed).toHaveBeenCalledOnce();
@@ -92,9 +92,9 @@ describe('the consent', () => {
     if (ends) return;
     // iOS: the screen stays covered, and the consent comes back to be answered.
     expect(screen.getByRole('dialog').textContent).toContain(DECLINED_TEXT);
-    expect(screen.queryByRole('button', { name: '同意', exact: true })).toBeNull();
+    expect(screen.queryByRole('button', { name: '同意' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: DECLINED_AGAIN }));
-    fireEvent.click(screen.getByRole('button', { name: '同意', exact: true }));
+    fireEvent.click(screen.getByRole('button', { name: '同意' }));
     expect(Consent.isGiven()).toBe(true);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
