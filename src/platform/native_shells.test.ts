@@ -154,6 +154,20 @@ describe('the Android shell', () => {
       const night = dir === 'drawable' ? 'drawable-night' : dir.replace(/^(drawable-(?:port|land))/, '$1-night');
       expect(existsSync(join(res, night, 'splash.png')), night).toBe(true);
     }
+    // Android 12 and later draw the icon on the launch theme's ground, light or dark with the phone.
+    const launch = xml('android', 'app', 'src', 'main', 'res', 'values', 'styles.xml').querySelector(
+      'style[name="AppTheme.NoActionBarLaunch"] item[name="windowSplashScreenBackground"]',
+    );
+    expect(launch?.textContent).toBe('@color/splash_background');
+    const ground = (dir: string) =>
+      xml('android', 'app', 'src', 'main', 'res', dir, 'splash.xml').querySelector('color[name="splash_background"]')
+        ?.textContent;
+    expect([ground('values'), ground('values-night')]).toEqual(['#FFFFFF', '#000000']);
+  });
+
+  it('includes the haptics plugin that Ionic’s pickers and switches use when present', () => {
+    expect(includedProjects().map((p) => p.name)).toContain(':capacitor-haptics');
+    expect(read('ios', 'App', 'CapApp-SPM', 'Package.swift')).toContain('.product(name: "CapacitorHaptics"');
   });
 
   it('may look for every navigation app the maps sheet offers', () => {
