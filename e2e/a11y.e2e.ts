@@ -436,7 +436,7 @@ test('order screens of a company: detail, logistics, the driver map', async ({ p
   await expect(screen(page).getByText('此订单一共派单2辆车')).toBeVisible();
   await look(page, 'LogisticPage');
   // No tile server is reached in the tests: the map shows its own ground and the marker.
-  await page.route(/autonavi|tile/, (route) => route.abort());
+  await page.route(/tianditu|tile/, (route) => route.abort());
   await openScreen(page, 'DriverLocationPage', { lat: '31.2989', lng: '120.5853' });
   await expect(screen(page).getByRole('heading', { name: '司机位置' })).toBeVisible();
   await look(page, 'DriverLocationPage');

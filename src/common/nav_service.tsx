@@ -11,7 +11,7 @@ import {
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import type { BackButtonEvent } from '@ionic/core/components';
-import { exitApp } from '../platform/app_exit';
+import { leaveApp } from '../platform/app_exit';
 import { log } from '../platform/log';
 import { IonNav } from '../platform/ionic/nav';
 import { isLoadingShown, setScreenBinder, type ScreenBinding } from '../platform/overlay';
@@ -406,7 +406,8 @@ export const NavService = {
 /**
  * The Android back key. While the loading indicator blocks the screen it does nothing; else it
  * closes the newest dialog, sheet or picker of the top screen, else the screen's own handlers
- * may take it, else it goes back, and on the first screen it leaves the app.
+ * may take it, else it goes back, and on the first screen it leaves the app (to the background
+ * on Android, where the app goes on reporting the position).
  */
 export function handleBack(): void {
   if (isLoadingShown()) return;
@@ -422,7 +423,7 @@ export function handleBack(): void {
     }
   }
   if (NavService.canPop()) NavService.pop();
-  else void exitApp().catch((e: unknown) => log.v(TAG, `leaving the app failed: ${describe(e)}`));
+  else void leaveApp().catch((e: unknown) => log.v(TAG, `leaving the app failed: ${describe(e)}`));
 }
 
 // Overlays belong to the screen on top when they open: they close when it leaves the stack.

@@ -397,10 +397,12 @@ function InfoBlock(props: {
   );
 }
 
-function ServiceLine() {
+/** The customer-service line; without a configured number it would promise a contact it cannot give. */
+export function ServiceLine({ phone = Config.servicePhone }: { phone?: string }) {
+  if (phone === '') return null;
   return (
     <div style={{ textAlign: 'center', color: GREY, fontSize: w(12), marginTop: w(20) }}>
-      如有问题请联系客服{Config.servicePhone}
+      如有问题请联系客服{phone}
     </div>
   );
 }
