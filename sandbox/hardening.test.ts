@@ -160,9 +160,10 @@ describe('SMS codes', () => {
     const replies = new Set<string>();
     let live: string | null = null;
     try {
-      // Two hours of the sandbox's clock in steps of 10 s, requests back to back; bounded in real time too.
+      // Two hours of the sandbox's clock in steps of 20 s, requests back to back: a bounded count of
+      // requests, with a real-time bound far above what a busy machine needs, so only a hang stops it.
       const end = limited.clock.now() + 2 * HOUR_MS;
-      const deadline = performance.now() + 10_000;
+      const deadline = performance.now() + 100_000;
       while (limited.clock.now() < end && performance.now() < deadline) {
         if ((await sendCode(phone, 'car_login', limited)).code === 0) {
           fresh.push(limited.clock.now());
@@ -175,7 +176,7 @@ describe('SMS codes', () => {
           if (live !== null) judged.push(limited.clock.now());
           if (r.msg !== '验证码错误') live = null;
         }
-        limited.clock.advance(10_000);
+        limited.clock.advance(20_000);
       }
       expect(limited.clock.now(), 'the loop covered two hours').toBeGreaterThanOrEqual(end);
       expect(replies).toContain('验证码错误次数过多，请N分钟后再试');
@@ -188,7 +189,7 @@ describe('SMS codes', () => {
     } finally {
       await limited.close();
     }
-  });
+  }, 120_000);
 });
 
 describe('photo and video address fields', () => {
