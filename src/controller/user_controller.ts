@@ -52,6 +52,8 @@ export class UserController {
   private locationReady = false;
   private locationOn = false;
   private locationSteps: Promise<void> = Promise.resolve();
+  // The account whose session expired beneath the login screen, until someone signs in or out.
+  private expiredAccount: string | null = null;
 
   readonly locationClient: LocationService;
 
@@ -164,9 +166,12 @@ export class UserController {
 
   /**
    * A new session from nothing: replies still under way for an earlier one are dropped, and no
-   * detail of an earlier account is held while this one's are on their way.
+   * detail of an earlier account is held while this one's are on their way. True when it is the
+   * account whose session expired, whose screens beneath the login screen may stay.
    */
-  loginSuccess(user: User): void {
+  loginSuccess(user: User): boolean {
+    const resumes = this.expiredAccount !== null && this.expiredAccount === accountKey(user);
+    this.expiredAccount = null;
     Global.session++;
     this.companyData = new CompanyData();
     this.driverData = new DriverData();
@@ -179,6 +184,7 @@ export class UserController {
     if (this.pushWanted(user)) this.push('bind', (client) => client.bindAccount(phone));
     this.saveUserInfo(user);
     void this.getUserInfo();
+    return resumes;
   }
 
   saveUserInfo(user: User): void {
@@ -217,12 +223,15 @@ export class UserController {
   }
 
   logout(): void {
+    this.expiredAccount = null;
     this.endSession();
   }
 
   /** The service said the session is over: it ends here as at a logout (the login screen is the caller's). */
   expire(): void {
-    if (Global.user) this.endSession();
+    if (!Global.user) return;
+    this.expiredAccount = accountKey(Global.user);
+    this.endSession();
   }
 
   // The one place where an account's session ends: nothing of it outlives this.
