@@ -9,6 +9,7 @@ import { log } from '../platform/log';
 import { overlay } from '../platform/overlay';
 import { HttpUtil, SESSION_EXPIRED_TEXT } from '../utils/http_util';
 import { envelope, startLocalServer, serveHttpUtil, type Reply } from '../../test/local_test_server';
+import { LoginDao } from '../dao/login_dao';
 import { UserController } from './user_controller';
 
 // Every reply belongs to the session that asked: the real request layer and session controller
@@ -141,6 +142,25 @@ describe('replies of an ended session', () => {
     await vi.waitFor(() => expect(dropped('/carapi/b')).toBe(1));
     expect(settled).toBe(false);
     expect(NavService.pushLogin).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a logout that completes a moment later', () => {
+  it('drops his replies from its start, and a login sent meanwhile still gets its answer', async () => {
+    controller.saveUserInfo(zhang);
+    let heard = false;
+    void HttpUtil.request(GRAB, {}).finally(() => (heard = true));
+    const [grab] = await heldAt(GRAB, 1);
+    controller.beginLogout();
+    const login = LoginDao.login(li.phone!, 0, { password: '123456' });
+    const [reply] = await heldAt('/carapi/login/login', 1);
+    // The logout completes while her login is on its way.
+    controller.logout();
+    reply!.release(envelope(0, li.toJson()));
+    expect((await login).id).toBe('3');
+    grab!.release(envelope(0));
+    await vi.waitFor(() => expect(dropped(GRAB)).toBe(1));
+    expect(heard).toBe(false);
   });
 });
 

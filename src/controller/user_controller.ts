@@ -54,6 +54,8 @@ export class UserController {
   private locationSteps: Promise<void> = Promise.resolve();
   // The account whose session expired beneath the login screen, until someone signs in or out.
   private expiredAccount: string | null = null;
+  // The user whose logout has begun: his requests' replies are dropped already.
+  private leaving: User | null = null;
 
   readonly locationClient: LocationService;
 
@@ -172,6 +174,7 @@ export class UserController {
   loginSuccess(user: User): boolean {
     const resumes = this.expiredAccount !== null && this.expiredAccount === accountKey(user);
     this.expiredAccount = null;
+    this.leaving = null;
     Global.session++;
     this.companyData = new CompanyData();
     this.driverData = new DriverData();
@@ -227,6 +230,16 @@ export class UserController {
     this.endSession();
   }
 
+  /**
+   * A logout that completes later (the mine page's, a moment after the login screen shows): from
+   * now on no reply of this session lands, and a login made meanwhile is a session of its own.
+   */
+  beginLogout(): void {
+    if (!Global.user || this.leaving === Global.user) return;
+    this.leaving = Global.user;
+    Global.session++;
+  }
+
   /** The service said the session is over: it ends here as at a logout (the login screen is the caller's). */
   expire(): void {
     if (!Global.user) return;
@@ -236,7 +249,8 @@ export class UserController {
 
   // The one place where an account's session ends: nothing of it outlives this.
   private endSession(): void {
-    Global.session++;
+    if (this.leaving === null || this.leaving !== Global.user) Global.session++;
+    this.leaving = null;
     Global.user = null;
     this.user = new User();
     this.companyData = new CompanyData();
