@@ -3,8 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/global';
 import { User } from '../model/user';
 import { log } from '../platform/log';
-import type { LocationOptions, LocationService, LocationUpdate } from '../platform/location';
+import {
+  createNativeLocation,
+  type LocationOptions,
+  type LocationService,
+  type LocationUpdate,
+  type NativeLocationPlugins,
+} from '../platform/location';
 import { overlay } from '../platform/overlay';
+import { store } from '../platform/store';
 import { envelope, serveHttpUtil, startLocalServer } from '../../test/local_test_server';
 import { LOCATION_REFUSED_TEXT, NOW_ADDRESS_PATH, UserController } from './user_controller';
 
@@ -63,7 +70,11 @@ beforeEach(async () => {
   vi.spyOn(overlay, 'showLoading');
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The store outlives a test: nobody may be left signed in for the next start.
+  const controller = UserController.find();
+  controller.logout();
+  await controller.whenStored();
   vi.restoreAllMocks();
   log.setSecret(null);
   UserController.reset();
@@ -125,8 +136,7 @@ describe('position reporting', () => {
   });
 
   it('a restored driver session starts the service; the session expiring on a report stops it', async () => {
-    localStorage.setItem('CapacitorStorage.user', JSON.stringify(driver(0).toJson()));
-    await Global.init();
+    await store.setString('user', JSON.stringify(driver(0).toJson()));
     const { controller, location } = await started();
     expect(location.steps).toEqual(['requestPermission', 'setLocationOption', 'startLocation']);
     expect(controller.user.id).toBe('21');
@@ -162,5 +172,62 @@ describe('position reporting', () => {
     ]);
     expect(lines.join('\n')).not.toContain(TOKEN);
     expect(overlay.showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('the shells\' location service, faked at the plugins', () => {
+  // Every call the app makes on the three plugins, in order.
+  function plugins() {
+    const calls: string[] = [];
+    const fake: NativeLocationPlugins = {
+      geolocation: {
+        requestPermissions: async () => {
+          calls.push('geolocation.requestPermissions');
+          return { location: 'granted', coarseLocation: 'granted' };
+        },
+      },
+      background: {
+        requestPermissions: async () => {
+          calls.push('background.requestPermissions');
+          return { notification: 'granted' };
+        },
+        start: async (options) => {
+          calls.push(`background.start ${options.backgroundTitle} every ${options.minIntervalMs} ms`);
+        },
+        stop: async () => {
+          calls.push('background.stop');
+        },
+      },
+      app: {
+        addListener: async () => ({ remove: async () => void calls.push('appStateChange removed') }),
+      },
+    };
+    return { fake, calls };
+  }
+
+  it('the background service and its notification run from a driver\'s login to his logout or expiry, never for a company', async () => {
+    const { fake, calls } = plugins();
+    const controller = new UserController(createNativeLocation(fake));
+    await UserController.put(controller);
+    await controller.startLocation();
+    // Signed out: the permission is asked, and nothing runs.
+    expect(calls).toEqual(['geolocation.requestPermissions']);
+
+    const running = ['background.requestPermissions', 'background.start 正在使用您的位置 every 20000 ms'];
+    const stopped = ['background.stop', 'appStateChange removed'];
+    controller.loginSuccess(driver(0));
+    await vi.waitFor(() => expect(calls.slice(1)).toEqual(running));
+    controller.logout();
+    await vi.waitFor(() => expect(calls.slice(1)).toEqual([...running, ...stopped]));
+
+    controller.loginSuccess(driver(1));
+    await settle();
+    expect(calls.slice(1)).toEqual([...running, ...stopped]);
+    controller.logout();
+
+    controller.loginSuccess(driver(2));
+    await vi.waitFor(() => expect(calls.slice(1)).toEqual([...running, ...stopped, ...running]));
+    controller.expire();
+    await vi.waitFor(() => expect(calls.slice(1)).toEqual([...running, ...stopped, ...running, ...stopped]));
   });
 });
