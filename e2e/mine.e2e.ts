@@ -236,8 +236,11 @@ test.describe('settings', () => {
  */
 async function confirmLogout(page: Page) {
   await mine(page).getByRole('button', { name: '退出登录' }).click();
+  // The question is built and shown on the running clock; stopped before, it might never show.
+  const yes = page.locator('ion-alert button').filter({ hasText: '确定' });
+  await expect(yes).toBeVisible();
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  await page.locator('ion-alert button').filter({ hasText: '确定' }).click();
+  await yes.click();
   await runUntil(page, 1, async () => (await page.locator('ion-alert').count()) === 0);
 }
 

@@ -197,7 +197,9 @@ test('the switch off stops delivery and on restores it, and its position survive
   await pushSwitch(page).click();
   await expect(pushSwitch(page)).not.toBeChecked();
   await expectNotListening(request, DEMO.driver);
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.message'))).toBe('false');
+  // Kept for this account alone, under its id.
+  const id = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.user') ?? '{}').id as string);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.message'))).toBe(JSON.stringify({ [id]: false }));
 
   await page.reload();
   await expect(screen(page).getByRole('tab', { name: '订单大厅' })).toBeVisible();
@@ -217,12 +219,19 @@ test('the switch off stops delivery and on restores it, and its position survive
   await expect(pushSwitch(page)).toBeChecked();
 });
 
-test('a login with the switch off leaves the device unbound, and the switch still says off', async ({
+test("an earlier version's switch, off, is the signed-in account's: his login stays unbound, another's is bound", async ({
   page,
   request,
 }) => {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.message', 'false'));
   await launch(page);
+  await signIn(page, DEMO.company);
+  // As an earlier version left it: one switch for the device, written while the company was signed in.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.message', 'false'));
+  await page.reload();
+  await expect(screen(page).getByRole('tab', { name: '订单大厅' })).toBeVisible();
+  await page.evaluate(() => window.mine!.logout());
+  await expect(screen(page).getByText('密码登录')).toBeVisible();
+
   await signIn(page, DEMO.company);
   await openMessageSettings(page);
   await expect(pushSwitch(page)).not.toBeChecked();
@@ -230,6 +239,12 @@ test('a login with the switch off leaves the device unbound, and the switch stil
   // Switching on is what binds it.
   await pushSwitch(page).click();
   await pushWhenListening(request, DEMO.company);
+  await pushSwitch(page).click();
+  await page.evaluate(() => window.mine!.logout());
+
+  await signIn(page, DEMO.driver);
+  await pushWhenListening(request, DEMO.driver);
+  expect((await push(request, DEMO.company)).delivered).toBe(0);
 });
 
 test('the SMS row says it is not offered yet and sends no request', async ({ page }) => {

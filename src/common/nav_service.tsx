@@ -351,6 +351,14 @@ function canPop(owner: Entry | null): boolean {
   return !gone(owner) && stack.length > 1;
 }
 
+// A tap on a back arrow, guarded as the back key is: from the tap that sent a request with the
+// loading indicator (set at once, drawn a moment later) until its reply, the screen stays, so
+// the reply's own road (a sign-out, a pop, a reload) runs from where it was asked.
+function back(owner: Entry | null, result?: unknown): void {
+  if (isLoadingShown()) return;
+  pop(owner, result);
+}
+
 /** The app's one navigation stack. Screens use `useNav()`, which acts for the screen itself. */
 export const NavService = {
   /** Shows page on top; completes with the value it pops with, or undefined when it leaves otherwise. */
@@ -380,6 +388,11 @@ export const NavService = {
 
   canPop(): boolean {
     return canPop(null);
+  },
+
+  /** A back arrow's tap: pop, except while the loading indicator blocks the screen. */
+  back(result?: unknown): void {
+    back(null, result);
   },
 
   setLoginPage(factory: PageFactory): void {
@@ -460,7 +473,7 @@ export function useBackHandler(handler: () => boolean): void {
 /** The navigation operations as seen from one screen. */
 export interface ScreenNav extends Pick<
   typeof NavService,
-  'push' | 'pushReplacement' | 'pushAndClear' | 'pushAndRemove' | 'pop' | 'canPop' | 'clearToLogin'
+  'push' | 'pushReplacement' | 'pushAndClear' | 'pushAndRemove' | 'pop' | 'back' | 'canPop' | 'clearToLogin'
 > {
   /** True while the screen is on the stack (covered or not); false from the moment it starts leaving. */
   isAlive(): boolean;
@@ -475,6 +488,7 @@ function screenNav(owner: Entry | null): ScreenNav {
     pushAndClear: <T,>(page: PageFactory) => pushAndClear<T>(owner, page),
     pushAndRemove: <T,>(page: PageFactory, count: number) => pushAndRemove<T>(owner, page, count),
     pop: (result?: unknown) => pop(owner, result),
+    back: (result?: unknown) => back(owner, result),
     canPop: () => canPop(owner),
     clearToLogin: () => clearToLogin(owner),
     isAlive: () => owner === null || onStack(owner),

@@ -48,7 +48,7 @@ export function InspectPage({ id, step }: { id: number; step: number }) {
     [],
   );
 
-  const leave = useCallback(() => nav.pop(uploaded.current ? true : undefined), [nav]);
+  const leave = useCallback(() => nav.back(uploaded.current ? true : undefined), [nav]);
 
   useBackHandler(() => {
     leave();

@@ -52,9 +52,8 @@ export async function sendThenReload(
  */
 export async function accountHolder(kind: 'company' | 'driver') {
   const controller = UserController.find();
-  const read = () => (kind === 'company' ? controller.companyData.company : controller.driverData.driver);
-  if (!read()) await controller.getUserInfo();
-  return read();
+  await controller.ensureDetails();
+  return kind === 'company' ? controller.companyData.company : controller.driverData.driver;
 }
 
 /**

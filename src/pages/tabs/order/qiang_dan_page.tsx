@@ -205,6 +205,11 @@ export function QiangDanPage({ order }: { order: Order }) {
   const _receive = async () => {
     // A second tap while the grab is on its way (or done) sends nothing more.
     if (sending.current || !detail) return;
+    sending.current = true;
+    // An individual driver grabs with his own vehicle, which comes with his account's details: a
+    // grab made before they arrived waits for them rather than go without (or with another's).
+    if (!isCompany) await controller.ensureDetails();
+    if (!nav.isAlive() || Global.user !== user) return;
     const check = isCompany
       ? companyReceive(
           rows.map((r) => ({ amount: r.amount.text, driver: r.driver, car: r.car })),
@@ -212,10 +217,10 @@ export function QiangDanPage({ order }: { order: Order }) {
         )
       : personalReceive(quantity.text, grabOrder, controller.driverData.car?.id);
     if (!check.ok) {
+      sending.current = false;
       Util.showToast(check.toast);
       return;
     }
-    sending.current = true;
     let legId: number | null;
     try {
       legId = await OrderDao.receiveOrder({ token: user?.token ?? '', ...check.body });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { IonContent } from '../../../platform/ionic/content';
 import { Global } from '../../../common/global';
-import type { ScreenNav } from '../../../common/nav_service';
+import { NavService } from '../../../common/nav_service';
 import { UserController } from '../../../controller/user_controller';
 import { Util } from '../../../utils/util';
 import { SizeUtil } from '../../../utils/size_util';
@@ -170,9 +170,12 @@ export async function sendChange(send: () => Promise<void>): Promise<boolean> {
   }
 }
 
-/** A changed password or phone number ends the session: the toast, signing out, the login screen alone. */
-export function signOutToLogin(nav: ScreenNav, text: string): void {
+/**
+ * A changed password or phone number ends the session: the toast, signing out, the login screen
+ * alone, whatever shows on top by then (a notification's order may have opened above).
+ */
+export function signOutToLogin(text: string): void {
   Util.showToast(text);
   UserController.find().logout();
-  void nav.clearToLogin();
+  void NavService.clearToLogin();
 }

@@ -4,10 +4,14 @@ import { CommonDao, currentToken } from '../../../dao/common_dao';
 import { Util } from '../../../utils/util';
 import { FastWidget } from '../../../widgets/fast_widget';
 
-/** After a driver or vehicle was changed: the toast, a reload of the account data the lists show, and back. */
+/**
+ * After a driver or vehicle was changed: a reload of the account data the lists show, and, while
+ * the screen that asked is still there, the toast and back.
+ */
 export function fleetChanged(nav: ScreenNav, message: string): void {
-  Util.showToast(message);
   void UserController.find().getUserInfo();
+  if (!nav.isAlive()) return;
+  Util.showToast(message);
   nav.pop();
 }
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Global } from '../../../common/global';
 import { useNav } from '../../../common/nav_service';
 import { UserController } from '../../../controller/user_controller';
@@ -34,6 +34,25 @@ export function UpdateAccountPage() {
   const nameController = useTextController(initial.bankName);
   const accountController = useTextController(initial.account);
   const bankController = useTextController(initial.bank);
+
+  // Opened before the account's details came: they fill in once here, unless the user has begun typing.
+  useEffect(() => {
+    let open = true;
+    void UserController.find()
+      .ensureDetails()
+      .then((here) => {
+        if (!open || !here) return;
+        const fields = [nameController, accountController, bankController];
+        if (fields.some((field) => field.text !== '')) return;
+        const now = currentAccount();
+        nameController.setText(now.bankName);
+        accountController.setText(now.account);
+        bankController.setText(now.bank);
+      });
+    return () => {
+      open = false;
+    };
+  }, [nameController, accountController, bankController]);
 
   const _submit = useSubmitOnce(async () => {
     const code = codeController.text;

@@ -1,5 +1,4 @@
 import { Global } from '../../../common/global';
-import { useNav } from '../../../common/nav_service';
 import { CommonDao } from '../../../dao/common_dao';
 import { Util } from '../../../utils/util';
 import { useTextController } from '../../../widgets/text_controller';
@@ -18,7 +17,6 @@ import {
 
 /** A new login password, confirmed by a code sent to the registered phone as the screen opens. */
 export function UpdatePassPage() {
-  const nav = useNav();
   const codeParams = useCodeParams(() => ({ phone: Global.user?.phone ?? '', type: 'car_edit_pwd' }));
   const codeButton = useSendCodeAfterFirstLayout();
   const codeController = useTextController();
@@ -39,7 +37,7 @@ export function UpdatePassPage() {
         '/carapi/user/edit_pwd',
       ),
     );
-    if (sent) signOutToLogin(nav, '修改密码成功\n 请重新登录');
+    if (sent) signOutToLogin('修改密码成功\n 请重新登录');
   });
 
   return (

@@ -1,5 +1,4 @@
 import { Global } from '../../../common/global';
-import { useNav } from '../../../common/nav_service';
 import { UserDao } from '../../../dao/user_dao';
 import { Util } from '../../../utils/util';
 import { isMobileNumber } from '../../../widgets/code_button';
@@ -20,7 +19,6 @@ import {
 
 /** A new phone number, confirmed by a code to the old number (sent as the screen opens) and one to the new. */
 export function UpdatePhonePage() {
-  const nav = useNav();
   const oldCodeParams = useCodeParams(() => ({ phone: Global.user?.phone ?? '', type: 'car_old_phone' }));
   // With the token the button asks for a code to the number in its field.
   const newCodeParams = useCodeParams(() => ({ token: Global.user?.token ?? '' }));
@@ -39,7 +37,7 @@ export function UpdatePhonePage() {
     const sent = await sendChange(() =>
       UserDao.updatePhone({ token: Global.user?.token ?? '', phone, code, old_code: oldCode }),
     );
-    if (sent) signOutToLogin(nav, '修改手机号成功\n 请重新登录');
+    if (sent) signOutToLogin('修改手机号成功\n 请重新登录');
   });
 
   return (
