@@ -56,9 +56,9 @@ test('on the first start nothing asks for positions or notifications, and nothin
   expect(await probe.asked()).toEqual([]);
   expect(probe.sent).toEqual([]);
 
+  // Agreed: the permission is asked at once; positions are taken only once a driver signs in.
   await consent(page).getByRole('button', { name: '同意', exact: true }).click();
-  await expect.poll(probe.asked).toContain('watchPosition');
-  expect(await probe.asked()).toContain('permission geolocation');
+  await expect.poll(probe.asked).toContain('permission geolocation');
   expect(probe.sent).toEqual([]);
 });
 
@@ -66,9 +66,9 @@ test('a later start asks at once, without waiting for anything', async ({ page }
   const probe = await watchAsking(page);
   await page.goto('/');
   await consent(page).getByRole('button', { name: '同意', exact: true }).click();
-  await expect.poll(probe.asked).toContain('watchPosition');
+  await expect.poll(probe.asked).toContain('permission geolocation');
   await page.reload();
   await expect(screen(page).getByText('密码登录')).toBeVisible();
-  await expect.poll(probe.asked).toContain('watchPosition');
+  await expect.poll(probe.asked).toContain('permission geolocation');
   await expect(consent(page)).toHaveCount(0);
 });

@@ -239,6 +239,9 @@ test("an earlier version's switch, off, is the signed-in account's: his login st
   // Switching on is what binds it.
   await pushSwitch(page).click();
   await pushWhenListening(request, DEMO.company);
+  // Its banner lies over the switch (and stays while the pointer rests on it): close it first.
+  await banner(page).getByRole('button', { name: '关闭' }).click();
+  await expect(banners(page)).toHaveCount(0);
   await pushSwitch(page).click();
   await page.evaluate(() => window.mine!.logout());
 
