@@ -13,6 +13,7 @@ import { CommonList, type CommonListHandle } from '../../../widgets/common_list'
 import { FastWidget } from '../../../widgets/fast_widget';
 import { useMounted } from '../../../widgets/media_upload';
 import { MyAppBar2 } from '../../../widgets/my_appbar';
+import { useOneAtATime } from '../../../widgets/one_at_a_time';
 import { CompanyOrderDetailPage, DriverOrderDetailPage, MessageDetailPage } from '../../screens';
 import { TabScreen } from '../tab_screen';
 import { Palette } from '../../../common/palette';
@@ -115,10 +116,12 @@ export function MessagePage() {
   const nav = useNav();
   const list = useRef<CommonListHandle>(null);
   const mounted = useMounted();
+  const once = useOneAtATime();
   const token = Global.user?.token ?? '';
   const params = useMemo(() => ({ token, type: 1 }), [token]);
 
-  const _open = (item: MessageItem) => {
+  // Held until the opened screen is gone: a second tap of a double tap sends no second read mark.
+  const _open = async (item: MessageItem) => {
     // Grey at once, whatever the opened screen then manages to load.
     item.isRead = 1;
     const id = item.id ?? 0;
@@ -126,12 +129,12 @@ export function MessagePage() {
     if (orderId !== null && orderId !== 0) {
       // Tells the service the message was read; nothing waits for it.
       MessageDao.getMessageDetail({ params: { token, id } }).catch(() => undefined);
-      void nav.push(() =>
+      await nav.push(() =>
         isCompany() ? <CompanyOrderDetailPage id={orderId} /> : <DriverOrderDetailPage id={orderId} />,
       );
       return;
     }
-    void nav.push(() => <MessageDetailPage id={id} />);
+    await nav.push(() => <MessageDetailPage id={id} />);
   };
 
   const _delete = async (item: MessageItem, index: number) => {
@@ -162,8 +165,8 @@ export function MessagePage() {
               <MessageRow
                 item={item}
                 index={index}
-                onOpen={_open}
-                onDelete={(it, i) => void _delete(it, i)}
+                onOpen={(it) => void once(() => _open(it))}
+                onDelete={(it, i) => void once(() => _delete(it, i))}
               />
             )}
           />

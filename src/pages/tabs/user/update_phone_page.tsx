@@ -15,8 +15,8 @@ import {
   useSendCodeAfterFirstLayout,
   sendChange,
   signOutToLogin,
-  useSubmitOnce,
 } from './account_edit_layout';
+import { useOneAtATime } from '../../../widgets/one_at_a_time';
 
 /** A new phone number, confirmed by a code to the old number (sent as the screen opens) and one to the new. */
 export function UpdatePhonePage() {
@@ -29,7 +29,8 @@ export function UpdatePhonePage() {
   const phoneController = useTextController();
   const codeController = useTextController();
 
-  const _submit = useSubmitOnce(async () => {
+  const once = useOneAtATime();
+  const _submit = async () => {
     const oldCode = oldCodeController.text;
     const phone = phoneController.text;
     const code = codeController.text;
@@ -40,7 +41,7 @@ export function UpdatePhonePage() {
       UserDao.updatePhone({ token: Global.user?.token ?? '', phone, code, old_code: oldCode }),
     );
     if (sent) signOutToLogin(nav, '修改手机号成功\n 请重新登录');
-  });
+  };
 
   return (
     <AccountEditScreen title="修改手机号">
@@ -68,7 +69,7 @@ export function UpdatePhonePage() {
           right={<CodeRight params={newCodeParams} phoneController={phoneController} />}
         />
       </EditBlock>
-      <ConfirmButton label="确认修改手机号" onPressed={_submit} />
+      <ConfirmButton label="确认修改手机号" onPressed={() => void once(_submit)} />
     </AccountEditScreen>
   );
 }
