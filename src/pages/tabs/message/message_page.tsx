@@ -58,7 +58,10 @@ function MessageRow({ item, index, onOpen, onDelete }: MessageRowProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const w = SizeUtil.width;
-  const open = () => {
+  const open = (e: MouseEvent) => {
+    // The rows close up after a delete: the second tap of a double tap on "删除" lands on the
+    // row that moved up, and is no tap of its own.
+    if (e.detail > 1) return;
     onOpen(item);
     redraw();
   };

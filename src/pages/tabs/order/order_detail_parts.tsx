@@ -537,7 +537,10 @@ export function SettlementDialog(props: {
   return (
     <div
       data-testid="settlement-backdrop"
-      onClick={onClose}
+      // The second tap of the double tap that opened the dialog is no tap beside it.
+      onClick={(e) => {
+        if (e.detail <= 1) onClose();
+      }}
       style={{
         position: 'fixed',
         inset: 0,
