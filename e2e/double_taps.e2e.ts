@@ -39,7 +39,6 @@ const footerButton = (page: Page, name: string) =>
 const hallCard = (page: Page, name: string) =>
   page.getByRole('tabpanel', { name: '订单大厅' }).locator('article').filter({ hasText: name });
 const mine = (page: Page) => page.getByRole('tabpanel', { name: '我的' });
-const messages = (page: Page) => page.getByRole('tabpanel', { name: '信息' });
 const settlementConfirm = (page: Page) =>
   screen(page).getByRole('dialog', { name: '申请结算' }).getByRole('button', { name: '确定申请结算' });
 /** Dialogs and sheets on screen (declarative overlays stay in the page once closed). */
@@ -150,6 +149,17 @@ async function openFleetRecord(ctx: Ctx, list: RegExp, title: string) {
   await expect(heading(ctx.page, title)).toBeVisible();
 }
 
+const messageRow = (page: Page) =>
+  page.getByRole('tabpanel', { name: '信息' }).locator('ion-item-sliding').filter({ hasText: '双击通知' });
+
+/** A new message of the individual driver, in his messages tab. */
+async function openMessage(ctx: Ctx) {
+  await admin(ctx.request, 'notice', { phone: DEMO.driver, title: '双击通知', content: '内容' });
+  await openApp(ctx, DEMO.driver);
+  await ctx.page.getByRole('tab', { name: '信息' }).click();
+  await expect(messageRow(ctx.page)).toBeVisible();
+}
+
 async function expectToast(page: Page, text: string) {
   await expect(toastText(page)).toHaveText(text);
 }
@@ -220,24 +230,25 @@ const CASES: Case[] = [
     done: (page) => expect(heading(page, '订单详情')).toBeVisible(),
     screens: 1,
   },
-  {
-    name: 'driver detail: 已到达仓库',
-    open: (ctx) => openDriverLeg(ctx, 0),
-    action: (page) => footerButton(page, '已到达仓库'),
-    confirm: (page) => alertButton(page, '确定'),
-    sends: '/carapi/order/sign',
-    done: (page) => expectToast(page, '签到成功'),
-    screens: 0,
-  },
-  {
-    name: 'driver detail: 确认送达',
-    open: (ctx) => openDriverLeg(ctx, 3),
-    action: (page) => footerButton(page, '确认送达'),
-    confirm: (page) => alertButton(page, '确定'),
-    sends: '/carapi/order/send_finish',
-    done: (page) => expectToast(page, '确认送达成功'),
-    screens: 0,
-  },
+  // Every transport step, from the leg status that shows it.
+  ...(
+    [
+      [0, '已到达仓库', '/carapi/order/sign', '签到成功'],
+      [1, '装货完成', '/carapi/order/loading', '确认装货成功'],
+      [2, '确认发货', '/carapi/order/send', '确认发货成功'],
+      [3, '确认送达', '/carapi/order/send_finish', '确认送达成功'],
+    ] as const
+  ).map(
+    ([status, label, path, toast]): Case => ({
+      name: `driver detail: ${label}`,
+      open: (ctx) => openDriverLeg(ctx, status),
+      action: (page) => footerButton(page, label),
+      confirm: (page) => alertButton(page, '确定'),
+      sends: path,
+      done: (page) => expectToast(page, toast),
+      screens: 0,
+    }),
+  ),
   {
     name: 'driver detail: 申请结算',
     open: async (ctx) => {
@@ -291,13 +302,8 @@ const CASES: Case[] = [
   // Messages.
   {
     name: 'messages: a row',
-    open: async (ctx) => {
-      await admin(ctx.request, 'notice', { phone: DEMO.driver, title: '双击通知', content: '内容' });
-      await openApp(ctx, DEMO.driver);
-      await ctx.page.getByRole('tab', { name: '信息' }).click();
-      await expect(messages(ctx.page).getByText('双击通知')).toBeVisible();
-    },
-    action: (page) => messages(page).getByText('双击通知', { exact: true }),
+    open: openMessage,
+    action: (page) => messageRow(page).getByText('双击通知', { exact: true }),
     sends: '/carapi/user/notice_info',
     done: (page) => expect(heading(page, '消息详情')).toBeVisible(),
     screens: 1,
@@ -306,17 +312,12 @@ const CASES: Case[] = [
     name: 'messages: 删除',
     open: async (ctx) => {
       const { page } = ctx;
-      await admin(ctx.request, 'notice', { phone: DEMO.driver, title: '双击通知', content: '内容' });
-      await openApp(ctx, DEMO.driver);
-      await page.getByRole('tab', { name: '信息' }).click();
-      const row = messages(page).locator('ion-item-sliding').filter({ hasText: '双击通知' });
-      await expect(row).toBeVisible();
-      const box = (await row.boundingBox())!;
+      await openMessage(ctx);
+      // A sideways swipe reveals the action.
+      const box = (await messageRow(page).boundingBox())!;
       await touchDrag(page, { x: box.x + box.width - 20, y: box.y + box.height / 2 }, -220, 130);
-      await expect(row.getByText('删除', { exact: true })).toBeVisible();
     },
-    action: (page) =>
-      messages(page).locator('ion-item-sliding').filter({ hasText: '双击通知' }).getByText('删除', { exact: true }),
+    action: (page) => messageRow(page).getByText('删除', { exact: true }),
     sends: '/carapi/user/notice_del',
     done: (page) => expectToast(page, '删除成功'),
     screens: 0,
@@ -328,6 +329,14 @@ const CASES: Case[] = [
     action: (page) => mine(page).getByRole('button', { name: '设置', exact: true }),
     done: (page) => expect(heading(page, '设置')).toBeVisible(),
     screens: 1,
+  },
+  {
+    name: 'mine: 退出登录',
+    open: (ctx) => openMine(ctx, DEMO.driver),
+    action: (page) => mine(page).getByRole('button', { name: '退出登录' }),
+    confirm: (page) => alertButton(page, '确定'),
+    done: (page) => expect(heading(page, '密码登录')).toBeVisible(),
+    screens: 'login',
   },
   {
     name: 'settings: 头像',

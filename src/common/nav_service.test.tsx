@@ -8,6 +8,7 @@ import { NavRoot, NavService, navStepsForTests, resetNavForTests, useNav, type S
 afterEach(() => {
   cleanup();
   resetNavForTests();
+  navs.clear();
 });
 
 /** Each screen's own navigation, by the screen's name. */
@@ -60,6 +61,22 @@ describe('one screen per intent', () => {
     // The covered root may push again: the new screen lands right above it, under "a".
     act(() => void nav.push(page('b')));
     await settles(['root', 'b', 'a']);
+  });
+
+  it('a screen taken away before it showed frees the screen that pushed it', async () => {
+    const nav = await start();
+    act(() => void nav.push(page('a')));
+    // Back before it has shown.
+    act(() => NavService.pop());
+    act(() => void nav.push(page('b')));
+    await settles(['root', 'b']);
+  });
+
+  it('the service pushes over a screen that replaced the one that pushed it, before it shows', async () => {
+    const nav = await start();
+    act(() => void nav.pushReplacement(page('home')));
+    act(() => void NavService.push(page('settings')));
+    await settles(['home', 'settings']);
   });
 
   it('a replacement that follows a reply goes through while a push of the same screen is on its way', async () => {

@@ -45,6 +45,8 @@ interface Entry {
   pushing: boolean;
   /** Pushed and not shown yet. */
   arriving: boolean;
+  /** While arriving: the screen whose push it is, if any. */
+  pushedBy: Entry | null;
 }
 
 const EntryContext = createContext<Entry | null>(null);
@@ -89,6 +91,8 @@ function top(): Entry | undefined {
 function leave(entries: readonly Entry[]): void {
   for (const entry of entries) {
     stack = stack.filter((e) => e !== entry);
+    // Gone before it showed: the screen that pushed it may push again.
+    arrived(entry);
     for (const close of entry.overlays.splice(0).reverse()) {
       try {
         close();
@@ -178,6 +182,7 @@ function createEntry<T>(
     overlays: [],
     pushing: false,
     arriving: false,
+    pushedBy: null,
   };
   entry.component = entryView(entry);
   return { entry, promise };
@@ -278,18 +283,25 @@ function rootView(entry: Entry, shown: () => void): void {
  * beneath it, whose push is under way. Replacing and clearing are never refused: they follow a
  * reply, and a grab or login that went through must not leave its screen behind.
  */
-function refused(owner: Entry | null, by: Entry | undefined): boolean {
-  return by !== undefined && (by.pushing || (owner === null && by.arriving));
+function refused(owner: Entry | null, target: Entry | undefined): boolean {
+  const by =
+    owner === null && target?.pushedBy && onStack(target.pushedBy) ? target.pushedBy : target;
+  return by?.pushing === true;
 }
 
 /** Marks a push of `by` under way; the returned call ends it once `entry` is shown (or failed). */
 function pushing(by: Entry | null | undefined, entry: Entry): () => void {
-  if (by) by.pushing = true;
   entry.arriving = true;
-  return () => {
-    if (by) by.pushing = false;
-    entry.arriving = false;
-  };
+  entry.pushedBy = by ?? null;
+  if (by) by.pushing = true;
+  return () => arrived(entry);
+}
+
+function arrived(entry: Entry): void {
+  if (!entry.arriving) return;
+  entry.arriving = false;
+  if (entry.pushedBy) entry.pushedBy.pushing = false;
+  entry.pushedBy = null;
 }
 
 /** Puts entry into the stack right above anchor (on top when anchor is the top or absent), as a push of `by`. */

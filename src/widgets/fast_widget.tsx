@@ -89,8 +89,24 @@ function styleMapsSheet(): void {
 type OverlayElement = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
 
 /**
+ * A tap that follows a tap on the same spot (a click with a count above one) is the second tap of
+ * a double tap: on an overlay, that tap was meant for what opened it, which the overlay now covers,
+ * and must not answer it.
+ */
+export function ignoreRepeatTaps(el: HTMLElement): void {
+  el.addEventListener(
+    'click',
+    (e) => {
+      if (e.detail > 1) e.stopPropagation();
+    },
+    true,
+  );
+}
+
+/**
  * Ties an overlay that is being built now to the screen on top: that screen's leaving dismisses
- * it as a "cancel", or keeps it from ever showing when it is not built yet.
+ * it as a "cancel", or keeps it from ever showing when it is not built yet. Its buttons take
+ * the first tap of a double tap only.
  */
 function screenBound<E extends OverlayElement>() {
   let el: E | null = null;
@@ -107,6 +123,7 @@ function screenBound<E extends OverlayElement>() {
     /** Hands over the built overlay; false, with the element taken away, when its screen has gone. */
     attach(built: E): boolean {
       el = built;
+      ignoreRepeatTaps(built);
       if (!closed) return true;
       built.remove();
       return false;

@@ -9,7 +9,7 @@ import { useBackHandler, useNav } from '../../../common/nav_service';
 import { CommonDao } from '../../../dao/common_dao';
 import { SizeUtil } from '../../../utils/size_util';
 import { Util } from '../../../utils/util';
-import { FastWidget } from '../../../widgets/fast_widget';
+import { FastWidget, ignoreRepeatTaps } from '../../../widgets/fast_widget';
 import { useMounted } from '../../../widgets/media_upload';
 import { MyAppBar2 } from '../../../widgets/my_appbar';
 import { useOneAtATime } from '../../../widgets/one_at_a_time';
@@ -69,6 +69,7 @@ export function InspectPage({ id, step }: { id: number; step: number }) {
       ],
     });
     if (!alive.current) return 'later';
+    ignoreRepeatTaps(alert);
     dialog.current = alert;
     await alert.present();
     const { role } = await alert.onDidDismiss();

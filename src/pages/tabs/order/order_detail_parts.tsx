@@ -537,10 +537,12 @@ export function SettlementDialog(props: {
   return (
     <div
       data-testid="settlement-backdrop"
-      // The second tap of the double tap that opened the dialog is no tap beside it.
-      onClick={(e) => {
-        if (e.detail <= 1) onClose();
+      // The second tap of the double tap that opened the dialog was meant for what it covers:
+      // neither its buttons nor the ground beside it take it.
+      onClickCapture={(e) => {
+        if (e.detail > 1) e.stopPropagation();
       }}
+      onClick={onClose}
       style={{
         position: 'fixed',
         inset: 0,
