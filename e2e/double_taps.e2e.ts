@@ -42,7 +42,8 @@ const mine = (page: Page) => page.getByRole('tabpanel', { name: '我的' });
 const settlementConfirm = (page: Page) =>
   screen(page).getByRole('dialog', { name: '申请结算' }).getByRole('button', { name: '确定申请结算' });
 /** Dialogs and sheets on screen (declarative overlays stay in the page once closed). */
-const openOverlays = (page: Page) => page.locator('ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)');
+const openOverlays = (page: Page) =>
+  page.locator('ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)');
 
 const MODES = ['dblclick', 'two taps 150 ms apart'] as const;
 type Mode = (typeof MODES)[number];
@@ -223,7 +224,9 @@ const CASES: Case[] = [
     open: async (ctx) => {
       await openApp(ctx, DEMO.driver);
       await button(ctx.page, '查看进行中的订单').click();
-      await expect(screen(ctx.page).getByRole('tabpanel', { name: '全部' }).locator('article').first()).toBeVisible();
+      await expect(
+        screen(ctx.page).getByRole('tabpanel', { name: '全部' }).locator('article').first(),
+      ).toBeVisible();
     },
     action: (page) => screen(page).getByRole('tabpanel', { name: '全部' }).locator('.oc-name').first(),
     sends: '/carapi/order/my_order_detail',
@@ -238,17 +241,15 @@ const CASES: Case[] = [
       [2, '确认发货', '/carapi/order/send', '确认发货成功'],
       [3, '确认送达', '/carapi/order/send_finish', '确认送达成功'],
     ] as const
-  ).map(
-    ([status, label, path, toast]): Case => ({
-      name: `driver detail: ${label}`,
-      open: (ctx) => openDriverLeg(ctx, status),
-      action: (page) => footerButton(page, label),
-      confirm: (page) => alertButton(page, '确定'),
-      sends: path,
-      done: (page) => expectToast(page, toast),
-      screens: 0,
-    }),
-  ),
+  ).map(([status, label, path, toast]): Case => ({
+    name: `driver detail: ${label}`,
+    open: (ctx) => openDriverLeg(ctx, status),
+    action: (page) => footerButton(page, label),
+    confirm: (page) => alertButton(page, '确定'),
+    sends: path,
+    done: (page) => expectToast(page, toast),
+    screens: 0,
+  })),
   {
     name: 'driver detail: 申请结算',
     open: async (ctx) => {
@@ -398,7 +399,9 @@ const CASES: Case[] = [
     name: 'drivers: a row',
     open: async (ctx) => {
       await openMine(ctx, DEMO.company);
-      await mine(ctx.page).getByRole('button', { name: /^司机 \d+人$/ }).click();
+      await mine(ctx.page)
+        .getByRole('button', { name: /^司机 \d+人$/ })
+        .click();
       await expect(heading(ctx.page, '司机')).toBeVisible();
     },
     action: (page) => screen(page).getByText('查看详情').first(),

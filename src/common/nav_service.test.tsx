@@ -1,7 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { NavRoot, NavService, navStepsForTests, resetNavForTests, useNav, type ScreenNav } from './nav_service';
+import {
+  NavRoot,
+  NavService,
+  navStepsForTests,
+  resetNavForTests,
+  useNav,
+  type ScreenNav,
+} from './nav_service';
 
 // The push guard on a real IonNav: what a double tap asks of the stack, and what it gets.
 
@@ -40,19 +47,22 @@ describe('one screen per intent', () => {
   it.each([
     ['a screen', (nav: ScreenNav) => nav.push(page('a'))],
     ['the service, for the screen on top', () => NavService.push(page('a'))],
-  ])('%s asked twice before the first screen shows pushes it once; the second completes with undefined', async (_who, push) => {
-    const nav = await start();
-    let first = 'pending';
-    void push(nav).then((v) => (first = String(v)));
-    let second: unknown = 'pending';
-    await act(() => push(nav).then((v) => void (second = v)));
-    expect(second).toBeUndefined();
-    await settles(['root', 'a']);
-    expect(first).toBe('pending');
-    act(() => navs.get('a')!.pop('done'));
-    await settles(['root']);
-    expect(first).toBe('done');
-  });
+  ])(
+    '%s asked twice before the first screen shows pushes it once; the second completes with undefined',
+    async (_who, push) => {
+      const nav = await start();
+      let first = 'pending';
+      void push(nav).then((v) => (first = String(v)));
+      let second: unknown = 'pending';
+      await act(() => push(nav).then((v) => void (second = v)));
+      expect(second).toBeUndefined();
+      await settles(['root', 'a']);
+      expect(first).toBe('pending');
+      act(() => navs.get('a')!.pop('done'));
+      await settles(['root']);
+      expect(first).toBe('done');
+    },
+  );
 
   it('pushes again once the first screen has shown', async () => {
     const nav = await start();

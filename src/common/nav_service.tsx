@@ -284,8 +284,7 @@ function rootView(entry: Entry, shown: () => void): void {
  * reply, and a grab or login that went through must not leave its screen behind.
  */
 function refused(owner: Entry | null, target: Entry | undefined): boolean {
-  const by =
-    owner === null && target?.pushedBy && onStack(target.pushedBy) ? target.pushedBy : target;
+  const by = owner === null && target?.pushedBy && onStack(target.pushedBy) ? target.pushedBy : target;
   return by?.pushing === true;
 }
 
