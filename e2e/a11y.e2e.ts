@@ -147,6 +147,8 @@ test('signed out: consent, login, agreement text, code login, forgotten password
   await expect(screen(page).getByText('请选择注册性质')).toBeVisible();
   await look(page, 'register-choice');
   await screen(page).getByText('个体车辆加盟').click();
+  // On top before looking: a screen whose code is still loading has not begun to slide in.
+  await expect(screen(page).getByRole('heading', { name: '个体注册' })).toBeVisible();
   await look(page, 'personal-register-1');
   await screen(page).getByRole('button', { name: '身份证正面照片', exact: true }).click();
   await expect(page.locator('ion-action-sheet button').first()).toBeVisible();
@@ -154,6 +156,7 @@ test('signed out: consent, login, agreement text, code login, forgotten password
   await page.locator('ion-action-sheet button').filter({ hasText: '取消' }).click();
   await screen(page).getByRole('button', { name: '返回' }).click();
   await screen(page).getByText('物流企业加盟').click();
+  await expect(screen(page).getByRole('heading', { name: '物流企业加盟' })).toBeVisible();
   await look(page, 'company-register-1');
 });
 

@@ -278,6 +278,8 @@ test.describe('screen-bound navigation', () => {
       await tap(page, op);
       await tap(page, 'cover');
       await expectStack(page, ['root', 'bound root', 'over bound root']);
+      // Until the cover has shown, a second push of the screen beneath it would be ignored.
+      await expect(page.locator('ion-nav > .ion-page').nth(1)).toHaveClass(/ion-page-hidden/);
       await release(page);
       await expectStack(page, after);
       // Coming back down shows what the covered screen asked for, and it takes taps.

@@ -41,6 +41,12 @@ interface Entry {
   backHandlers: Array<() => boolean>;
   /** Close actions of the dialogs, sheets and pickers opened while this screen was on top, oldest first. */
   overlays: Array<() => void>;
+  /** A screen this one pushed is on its way and not shown yet. */
+  pushing: boolean;
+  /** Pushed and not shown yet. */
+  arriving: boolean;
+  /** While arriving: the screen whose push it is, if any. */
+  pushedBy: Entry | null;
 }
 
 const EntryContext = createContext<Entry | null>(null);
@@ -85,6 +91,8 @@ function top(): Entry | undefined {
 function leave(entries: readonly Entry[]): void {
   for (const entry of entries) {
     stack = stack.filter((e) => e !== entry);
+    // Gone before it showed: the screen that pushed it may push again.
+    arrived(entry);
     for (const close of entry.overlays.splice(0).reverse()) {
       try {
         close();
@@ -172,6 +180,9 @@ function createEntry<T>(
     done: false,
     backHandlers: [],
     overlays: [],
+    pushing: false,
+    arriving: false,
+    pushedBy: null,
   };
   entry.component = entryView(entry);
   return { entry, promise };
@@ -195,7 +206,7 @@ async function viewElements(el: HTMLIonNavElement): Promise<Element[]> {
 }
 
 /** Shows entry's view right above anchor's, or on top / at the bottom. */
-function insertView(entry: Entry, where: Entry | 'top' | 'bottom'): void {
+function insertView(entry: Entry, where: Entry | 'top' | 'bottom', shown: () => void): void {
   schedule('showing a screen', async (el) => {
     try {
       const views = await viewComponents(el);
@@ -225,11 +236,13 @@ function insertView(entry: Entry, where: Entry | 'top' | 'bottom'): void {
       leave([entry]);
       entry.result = undefined;
       release(entry);
-      const shown = await viewElements(el);
+      const views = await viewElements(el);
       for (const child of Array.from(el.children)) {
-        if (child.classList.contains('ion-page') && !shown.includes(child)) child.remove();
+        if (child.classList.contains('ion-page') && !views.includes(child)) child.remove();
       }
       throw e;
+    } finally {
+      shown();
     }
   });
 }
@@ -259,15 +272,42 @@ function removeViews(entries: readonly Entry[]): void {
   });
 }
 
-function rootView(entry: Entry): void {
-  schedule('clearing the stack', (el) => el.setRoot(entry.component));
+function rootView(entry: Entry, shown: () => void): void {
+  schedule('clearing the stack', (el) => el.setRoot(entry.component).finally(shown));
 }
 
-/** Puts entry into the stack right above anchor (on top when anchor is the top or absent). */
-function placeAbove(entry: Entry, anchor: Entry | undefined): void {
+/**
+ * One screen per intent: while a push of `by` is on its way, until the new screen shows, a
+ * further push of it (the second tap of a double tap) is refused. Without an owner the push is
+ * the top screen's, and a screen still arriving on top means the tap was meant for the one
+ * beneath it, whose push is under way. Replacing and clearing are never refused: they follow a
+ * reply, and a grab or login that went through must not leave its screen behind.
+ */
+function refused(owner: Entry | null, target: Entry | undefined): boolean {
+  const by = owner === null && target?.pushedBy && onStack(target.pushedBy) ? target.pushedBy : target;
+  return by?.pushing === true;
+}
+
+/** Marks a push of `by` under way; the returned call ends it once `entry` is shown (or failed). */
+function pushing(by: Entry | null | undefined, entry: Entry): () => void {
+  entry.arriving = true;
+  entry.pushedBy = by ?? null;
+  if (by) by.pushing = true;
+  return () => arrived(entry);
+}
+
+function arrived(entry: Entry): void {
+  if (!entry.arriving) return;
+  entry.arriving = false;
+  if (entry.pushedBy) entry.pushedBy.pushing = false;
+  entry.pushedBy = null;
+}
+
+/** Puts entry into the stack right above anchor (on top when anchor is the top or absent), as a push of `by`. */
+function placeAbove(entry: Entry, anchor: Entry | undefined, by: Entry | null | undefined): void {
   const i = anchor ? stack.indexOf(anchor) : stack.length - 1;
   stack.splice(i + 1, 0, entry);
-  insertView(entry, entry === top() || !anchor ? 'top' : anchor);
+  insertView(entry, entry === top() || !anchor ? 'top' : anchor, pushing(by, entry));
 }
 
 // Each operation acts for `owner`, or for whatever is on top when owner is null (NavService).
@@ -278,17 +318,18 @@ function gone(owner: Entry | null): boolean {
 }
 
 function push<T>(owner: Entry | null, page: PageFactory): Promise<T | undefined> {
-  if (gone(owner)) return Promise.resolve(undefined);
+  const target = owner ?? top();
+  if (gone(owner) || refused(owner, target)) return Promise.resolve(undefined);
   const { entry, promise } = createEntry<T>(page);
-  placeAbove(entry, owner ?? top());
+  placeAbove(entry, target, target);
   return promise;
 }
 
 function pushReplacement<T>(owner: Entry | null, page: PageFactory): Promise<T | undefined> {
-  if (gone(owner)) return Promise.resolve(undefined);
   const target = owner ?? top();
+  if (gone(owner)) return Promise.resolve(undefined);
   const { entry, promise } = createEntry<T>(page);
-  placeAbove(entry, target);
+  placeAbove(entry, target, target);
   if (target) {
     leave([target]);
     removeViews([target]);
@@ -297,32 +338,32 @@ function pushReplacement<T>(owner: Entry | null, page: PageFactory): Promise<T |
 }
 
 function pushAndRemove<T>(owner: Entry | null, page: PageFactory, count: number): Promise<T | undefined> {
-  if (gone(owner)) return Promise.resolve(undefined);
   const target = owner ?? top();
+  if (gone(owner)) return Promise.resolve(undefined);
   const { entry, promise } = createEntry<T>(page);
   const at = target ? stack.indexOf(target) : -1;
   const n = Math.min(Number.isFinite(count) ? Math.max(0, Math.floor(count)) : 0, at + 1);
   const beneath = stack.slice(at + 1 - n, at + 1);
-  placeAbove(entry, target);
+  placeAbove(entry, target, target);
   leave(beneath);
   removeViews(beneath);
   return promise;
 }
 
 function pushAndClear<T>(owner: Entry | null, page: PageFactory): Promise<T | undefined> {
-  if (gone(owner)) return Promise.resolve(undefined);
   const target = owner ?? top();
+  if (gone(owner)) return Promise.resolve(undefined);
   const { entry, promise } = createEntry<T>(page);
   if (!target || target === top()) {
     const old = [...stack];
     stack = [entry];
     leave(old);
-    rootView(entry);
+    rootView(entry, pushing(target, entry));
   } else {
     // A covered screen clears only what lies at and beneath it; the screens above it stay.
     const below = stack.slice(0, stack.indexOf(target) + 1);
     stack.unshift(entry);
-    insertView(entry, 'bottom');
+    insertView(entry, 'bottom', pushing(target, entry));
     leave(below);
     removeViews(below);
   }
@@ -361,7 +402,10 @@ function back(owner: Entry | null, result?: unknown): void {
 
 /** The app's one navigation stack. Screens use `useNav()`, which acts for the screen itself. */
 export const NavService = {
-  /** Shows page on top; completes with the value it pops with, or undefined when it leaves otherwise. */
+  /**
+   * Shows page on top; completes with the value it pops with, or undefined when it leaves otherwise.
+   * Asked again before the screen shows, it shows nothing and completes at once with undefined.
+   */
   push<T = unknown>(page: PageFactory): Promise<T | undefined> {
     return push<T>(null, page);
   },
@@ -412,7 +456,8 @@ export const NavService = {
   pushLogin(): void {
     if (!loginPage || stack.some((entry) => entry.isLogin)) return;
     const { entry } = createEntry(loginPage, true);
-    placeAbove(entry, top());
+    // Not a push of the screen beneath: its own taps stay free.
+    placeAbove(entry, top(), null);
   },
 };
 
@@ -500,7 +545,8 @@ function screenNav(owner: Entry | null): ScreenNav {
  * The navigation operations bound to the screen this hook is used in, for work that finishes
  * later (a reply, a timer): they act on behalf of that screen and do nothing once it is gone.
  *
- * - push shows the new screen right above this one; pushReplacement puts it in this screen's
+ * - push shows the new screen right above this one, and does nothing (completing with undefined)
+ *   while an earlier push of this screen has not shown yet; pushReplacement puts it in this screen's
  *   place; pushAndRemove counts the screens to remove from this one downwards; pop removes this
  *   screen; pushAndClear removes this screen and all beneath it.
  * - While this screen is covered by others they stay on top, untouched: the change happens
@@ -597,4 +643,9 @@ export function resetNavForTests(): void {
   navWaiters = [];
   loginPage = null;
   steps = Promise.resolve();
+}
+
+/** For tests: completes once every step handed to IonNav so far has run. */
+export function navStepsForTests(): Promise<void> {
+  return steps;
 }

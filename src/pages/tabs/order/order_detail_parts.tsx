@@ -539,6 +539,11 @@ export function SettlementDialog(props: {
   return (
     <div
       data-testid="settlement-backdrop"
+      // The second tap of the double tap that opened the dialog was meant for what it covers:
+      // neither its buttons nor the ground beside it take it.
+      onClickCapture={(e) => {
+        if (e.detail > 1) e.stopPropagation();
+      }}
       onClick={onClose}
       style={{
         position: 'fixed',

@@ -147,18 +147,6 @@ export function useSendCodeAfterFirstLayout(): Ref<CodeButtonHandle> {
   return button;
 }
 
-/** Runs one submit at a time, so a double tap sends one request. */
-export function useSubmitOnce(submit: () => Promise<void>): () => void {
-  const busy = useRef(false);
-  return () => {
-    if (busy.current) return;
-    busy.current = true;
-    void submit().finally(() => {
-      busy.current = false;
-    });
-  };
-}
-
 /** Sends the change; a refusal shows the service's message and the screen stays. True once it went through. */
 export async function sendChange(send: () => Promise<void>): Promise<boolean> {
   try {

@@ -15,8 +15,11 @@ export function fleetChanged(nav: ScreenNav, message: string): void {
   nav.pop();
 }
 
-/** Asks `question`; on "确定" deletes the record `id` through `path`. A failure keeps the screen. */
-export function confirmFleetDelete(nav: ScreenNav, question: string, path: string, id: number | null): void {
+/**
+ * Asks `question`; on "确定" deletes the record `id` through `path`. A failure keeps the screen.
+ * Ends once the question is answered and any delete it led to has had its reply.
+ */
+export async function confirmFleetDelete(nav: ScreenNav, question: string, path: string, id: number | null): Promise<void> {
   const remove = async () => {
     try {
       await CommonDao.requestForNoResult({ token: currentToken(), id }, path);
@@ -26,5 +29,5 @@ export function confirmFleetDelete(nav: ScreenNav, question: string, path: strin
     }
     fleetChanged(nav, '删除成功');
   };
-  void FastWidget.getAlertDialog(question, () => void remove()).show();
+  await FastWidget.getAlertDialog(question, remove).show();
 }

@@ -14,8 +14,8 @@ import {
   RegisteredCodeRow,
   useCodeParams,
   sendChange,
-  useSubmitOnce,
 } from './account_edit_layout';
+import { useOneAtATime } from '../../../widgets/one_at_a_time';
 import { Palette } from '../../../common/palette';
 
 /** The account's current receiving account, from the company or the driver record. */
@@ -54,7 +54,8 @@ export function UpdateAccountPage() {
     };
   }, [nameController, accountController, bankController]);
 
-  const _submit = useSubmitOnce(async () => {
+  const once = useOneAtATime();
+  const _submit = async () => {
     const code = codeController.text;
     const bankName = nameController.text;
     const account = accountController.text;
@@ -73,7 +74,7 @@ export function UpdateAccountPage() {
     Util.showToast('修改账号信息成功');
     UserController.find().updateAccountInfo(account, bank, bankName);
     nav.pop(true);
-  });
+  };
 
   return (
     <AccountEditScreen title="修改收款账户信息">
@@ -106,7 +107,7 @@ export function UpdateAccountPage() {
         />
         <EditRow label="开户银行" hint="请填写开户银行" controller={bankController} maxLength={30} />
       </EditBlock>
-      <ConfirmButton label="确认修改" onPressed={_submit} />
+      <ConfirmButton label="确认修改" onPressed={() => void once(_submit)} />
     </AccountEditScreen>
   );
 }

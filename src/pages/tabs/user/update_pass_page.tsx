@@ -12,8 +12,8 @@ import {
   useSendCodeAfterFirstLayout,
   sendChange,
   signOutToLogin,
-  useSubmitOnce,
 } from './account_edit_layout';
+import { useOneAtATime } from '../../../widgets/one_at_a_time';
 
 /** A new login password, confirmed by a code sent to the registered phone as the screen opens. */
 export function UpdatePassPage() {
@@ -23,7 +23,8 @@ export function UpdatePassPage() {
   const passwordController = useTextController();
   const againController = useTextController();
 
-  const _submit = useSubmitOnce(async () => {
+  const once = useOneAtATime();
+  const _submit = async () => {
     const code = codeController.text;
     const npwd = passwordController.text;
     const again = againController.text;
@@ -38,7 +39,7 @@ export function UpdatePassPage() {
       ),
     );
     if (sent) signOutToLogin('修改密码成功\n 请重新登录');
-  });
+  };
 
   return (
     <AccountEditScreen title="修改密码">
@@ -65,7 +66,7 @@ export function UpdatePassPage() {
           maxLength={100}
         />
       </EditBlock>
-      <ConfirmButton label="确认修改密码" onPressed={_submit} />
+      <ConfirmButton label="确认修改密码" onPressed={() => void once(_submit)} />
     </AccountEditScreen>
   );
 }

@@ -14,8 +14,8 @@ import {
   useSendCodeAfterFirstLayout,
   sendChange,
   signOutToLogin,
-  useSubmitOnce,
 } from './account_edit_layout';
+import { useOneAtATime } from '../../../widgets/one_at_a_time';
 
 /** A new phone number, confirmed by a code to the old number (sent as the screen opens) and one to the new. */
 export function UpdatePhonePage() {
@@ -27,7 +27,8 @@ export function UpdatePhonePage() {
   const phoneController = useTextController();
   const codeController = useTextController();
 
-  const _submit = useSubmitOnce(async () => {
+  const once = useOneAtATime();
+  const _submit = async () => {
     const oldCode = oldCodeController.text;
     const phone = phoneController.text;
     const code = codeController.text;
@@ -38,7 +39,7 @@ export function UpdatePhonePage() {
       UserDao.updatePhone({ token: Global.user?.token ?? '', phone, code, old_code: oldCode }),
     );
     if (sent) signOutToLogin('修改手机号成功\n 请重新登录');
-  });
+  };
 
   return (
     <AccountEditScreen title="修改手机号">
@@ -66,7 +67,7 @@ export function UpdatePhonePage() {
           right={<CodeRight params={newCodeParams} phoneController={phoneController} />}
         />
       </EditBlock>
-      <ConfirmButton label="确认修改手机号" onPressed={_submit} />
+      <ConfirmButton label="确认修改手机号" onPressed={() => void once(_submit)} />
     </AccountEditScreen>
   );
 }
