@@ -151,8 +151,57 @@ export async function loginByPassword(page: Page, phone: string, password: strin
   await screen(page).getByRole('button', { name: '登录', exact: true }).click();
 }
 
+// Tells one wait for a settled screen from the next (the page keeps its count between polls).
+let settleCalls = 0;
+
+/**
+ * Resolves once the screens have come to rest: no navigation step or loading indicator pending
+ * (the stack is not aria-busy), one screen shown in each stack and it is the top one, nothing
+ * scrolling, no finite animation or transition running anywhere (inside shadow roots too, where
+ * Ionic animates its overlays and its items), all of it unchanged over two frames in a row.
+ */
+export async function waitForScreenSettled(page: Page) {
+  await page.waitForFunction(
+    (call) => {
+      const w = window as unknown as { __settled?: { call: number; last: string | null; same: number } };
+      if (w.__settled?.call !== call) w.__settled = { call, last: null, same: 0 };
+      const seen = w.__settled;
+      const still = (): string | null => {
+        for (const nav of document.querySelectorAll('ion-nav')) {
+          if (nav.getAttribute('aria-busy') === 'true') return null;
+          const pages = Array.from(nav.children).filter((c) => c.classList.contains('ion-page'));
+          const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
+          if (shown.length !== 1 || shown[0] !== pages.at(-1)) return null;
+          if (shown[0]!.classList.contains('ion-page-invisible')) return null;
+        }
+        const roots: Array<Document | ShadowRoot> = [document];
+        const scrolls: number[] = [];
+        for (let i = 0; i < roots.length; i++) {
+          for (const el of roots[i]!.querySelectorAll('*')) {
+            if (el.shadowRoot) roots.push(el.shadowRoot);
+            if (el.scrollTop !== 0 || el.scrollLeft !== 0) scrolls.push(el.scrollTop, el.scrollLeft);
+          }
+          const moving = roots[i]!.getAnimations().some(
+            (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+          );
+          if (moving) return null;
+        }
+        return scrolls.join(',');
+      };
+      const now = still();
+      seen.same = now !== null && now === seen.last ? seen.same + 1 : 0;
+      seen.last = now;
+      return seen.same >= 2;
+    },
+    ++settleCalls,
+    { polling: 'raf' },
+  );
+}
+
 /** The Android back key, as Ionic hands it to the registered handlers (highest priority first). */
 export async function pressBack(page: Page) {
+  // A key pressed while a screen comes in or the loading indicator is up does nothing (as on a phone).
+  await waitForScreenSettled(page);
   await page.evaluate(() => {
     const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
     document.dispatchEvent(
