@@ -7,7 +7,7 @@ import {
   recordRequests,
   resetSandbox,
   signIn,
-  touchDrag,
+  touchGesture,
   expect,
   test,
 } from './support';
@@ -60,6 +60,12 @@ async function deliverLeg(request: APIRequestContext, carrier: 'company' | 'driv
     await api(request, driver, `/carapi/order/${step}`, { id: legId });
   }
 }
+
+/** Which page the tab pages rest on (fractions while they move). */
+const pagerAt = (page: Page) =>
+  panel(page, '收益明细')
+    .locator('..')
+    .evaluate((el) => el.scrollLeft / el.clientWidth);
 
 async function scrollToEnd(page: Page, name: '收益明细' | '提现记录') {
   await panel(page, name)
@@ -124,15 +130,26 @@ for (const { who, phone, carrier, path, firstPageRows, allRows } of [
 
     // A swipe back to the income tab, then a pull-down there: its new first page decides again.
     await deliverLeg(request, carrier, '0.125');
-    const box = (await panel(page, '提现记录').boundingBox())!;
-    await touchDrag(page, { x: box.x + 60, y: box.y + 150 }, 250, 4);
-    await expect(financeTab(page, '收益明细')).toHaveAttribute('aria-selected', 'true');
+    await touchGesture(
+      page,
+      { on: panel(page, '提现记录'), at: { x: 60, y: 150 } },
+      {
+        by: { dx: 250, dy: 4 },
+        effect: async () => {
+          await expect(financeTab(page, '收益明细')).toHaveAttribute('aria-selected', 'true');
+          await expect.poll(() => pagerAt(page)).toBe(0);
+        },
+      },
+    );
     await expect(amount(page)).toHaveText('37.5');
     await panel(page, '收益明细')
       .locator('[data-list-scroller]')
       .evaluate((el) => el.scrollTo({ top: 0 }));
-    await touchDrag(page, { x: box.x + 180, y: box.y + 40 }, 0, 300);
-    await expect(amount(page)).toHaveText('38.75');
+    await touchGesture(
+      page,
+      { on: panel(page, '收益明细'), at: { x: 180, y: 40 } },
+      { by: { dx: 0, dy: 300 }, effect: () => expect(amount(page)).toHaveText('38.75') },
+    );
 
     const finance = requests.filter((r) => r.path.startsWith('/carapi/user/finance'));
     expect(new Set(finance.map((r) => r.path))).toEqual(new Set([path]));

@@ -1,5 +1,13 @@
 import { crc32, deflateSync } from 'node:zlib';
-import { test as base, expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+  type Request,
+} from '@playwright/test';
 
 // Shared helpers of the browser tests: the sandbox's admin interface, the demo
 // accounts, and the roads most tests start with.
@@ -564,15 +572,104 @@ export async function expectScreenOnTop(page: Page, name: string) {
   ).toBeVisible();
 }
 
-/** A finger drag by (dx, dy) from a point of the page, in small steps, lifted at the end. */
-export async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from.x + (dx * i) / 12, y: from.y + (dy * i) / 12 }],
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * Where a finger touches: a point of the page, or a point of an element's box: its centre, or
+ * `at` from the box's top left corner (given the box, to reckon from its other sides).
+ */
+export type TouchPlace = Point | { on: Locator; at?: Point | ((box: BoxSize) => Point) };
+
+export interface BoxSize {
+  width: number;
+  height: number;
+}
+
+export interface GestureOptions {
+  /** Where each finger ends, one place a finger; left out (and no `by`), the fingers lift where they touched: a tap. */
+  to?: TouchPlace | TouchPlace[];
+  /** How far every finger moves, instead of `to`. */
+  by?: { dx: number; dy: number };
+  /** Touch moves on the way; each is handled by the page before the next is sent. */
+  steps?: number;
+  /** Leaves the fingers down at the end; the returned function lifts them. */
+  hold?: boolean;
+  /** Touch at once, without waiting for the screen to come to rest first (a second tap of a double tap). */
+  now?: boolean;
+  /** What the gesture must have done (an expect), waited for before this resolves. */
+  effect?: () => Promise<unknown>;
+}
+
+const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+async function placeOf(where: TouchPlace): Promise<Point> {
+  if (!('on' in where)) return where;
+  const box = await where.on.boundingBox();
+  expect(box, 'the element to touch is on screen').not.toBeNull();
+  const at = typeof where.at === 'function' ? where.at(box!) : where.at;
+  return { x: box!.x + (at?.x ?? box!.width / 2), y: box!.y + (at?.y ?? box!.height / 2) };
+}
+
+/**
+ * The one way the tests touch the screen with a gesture: swipes, drags, pull-downs, pinches and
+ * taps, one finger or several. It waits for the screen to come to rest and only then measures
+ * where to touch (a box taken while a screen or a pager still moves points at the wrong thing),
+ * moves the fingers in steps that the page handles one by one however slow the machine is, and
+ * resolves once `effect` holds. Gives the function that lifts fingers kept down by `hold`.
+ */
+export async function touchGesture(
+  page: Page,
+  from: TouchPlace | TouchPlace[],
+  { to, by, steps = 12, hold = false, now = false, effect }: GestureOptions = {},
+): Promise<() => Promise<void>> {
+  if (!touchSessions.has(page)) touchSessions.set(page, page.context().newCDPSession(page));
+  const cdp = await touchSessions.get(page)!;
+  if (!now) await waitForScreenSettled(page);
+  const starts = await Promise.all((Array.isArray(from) ? from : [from]).map(placeOf));
+  const ends = to
+    ? await Promise.all((Array.isArray(to) ? to : [to]).map(placeOf))
+    : starts.map((p) => ({ x: p.x + (by?.dx ?? 0), y: p.y + (by?.dy ?? 0) }));
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })),
     });
+  await touch('touchStart', starts);
+  const moves = to || by ? steps : 0;
+  for (let i = 1; i <= moves; i++) {
+    await touch(
+      'touchMove',
+      starts.map((s, k) => ({
+        x: s.x + ((ends[k]!.x - s.x) * i) / moves,
+        y: s.y + ((ends[k]!.y - s.y) * i) / moves,
+      })),
+    );
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const lift = async () => {
+    await touch('touchEnd', []);
+  };
+  if (!hold) await lift();
+  await effect?.();
+  return lift;
+}
+
+/** Swipes a sliding row (a message) open from near its right end; resolves once it rests open, its action shown. */
+export async function swipeRowOpen(page: Page, row: Locator, by = { dx: -150, dy: 0 }) {
+  await touchGesture(
+    page,
+    { on: row, at: (box: BoxSize) => ({ x: box.width - 30, y: box.height / 2 }) },
+    {
+      by,
+      effect: async () => {
+        await expect
+          .poll(() => row.evaluate((el: HTMLIonItemSlidingElement) => el.getOpenAmount()))
+          .toBeGreaterThan(0);
+        await expect(row.locator('ion-item-option')).toBeVisible();
+        await waitForScreenSettled(page);
+      },
+    },
+  );
 }
