@@ -8,6 +8,7 @@ import {
   resetSandbox,
   signIn,
   touchGesture,
+  waitForScreenSettled,
   expect,
   test,
 } from './support';
@@ -67,6 +68,22 @@ const pagerAt = (page: Page) =>
     .locator('..')
     .evaluate((el) => el.scrollLeft / el.clientWidth);
 
+/** Records which finance tab is selected each time the selection changes; gives the reader. */
+async function watchSelectedTab(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { selectedTabs: string[] };
+    w.selectedTabs = [];
+    const tabs = [...document.querySelectorAll('[role=tab]')].filter((t) =>
+      ['收益明细', '提现记录'].includes(t.textContent ?? ''),
+    );
+    new MutationObserver(() => {
+      const selected = tabs.find((t) => t.getAttribute('aria-selected') === 'true')?.textContent ?? '';
+      if (w.selectedTabs.at(-1) !== selected) w.selectedTabs.push(selected);
+    }).observe(document.body, { subtree: true, attributeFilter: ['aria-selected'] });
+  });
+  return () => page.evaluate(() => (window as unknown as { selectedTabs: string[] }).selectedTabs);
+}
+
 async function scrollToEnd(page: Page, name: '收益明细' | '提现记录') {
   await panel(page, name)
     .locator('[data-list-scroller]')
@@ -123,10 +140,15 @@ for (const { who, phone, carrier, path, firstPageRows, allRows } of [
     expect(requests.slice(asked).filter((r) => r.path.startsWith('/carapi/user/finance'))).toEqual([]);
 
     await deliverLeg(request, carrier, '2.25');
+    const selections = await watchSelectedTab(page);
     await financeTab(page, '提现记录').click();
     await expect(financeTab(page, '提现记录')).toHaveAttribute('aria-selected', 'true');
     await expect(panel(page, '提现记录').getByText('已到账')).toHaveCount(1);
     await expect(amount(page)).toHaveText('37.5');
+    // The pages slide over to the tapped tab, and the pages passed on the way never take the selection.
+    await waitForScreenSettled(page);
+    expect(await pagerAt(page)).toBe(1);
+    expect(await selections()).toEqual(['提现记录']);
 
     // A swipe back to the income tab, then a pull-down there: its new first page decides again.
     await deliverLeg(request, carrier, '0.125');
