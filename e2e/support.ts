@@ -167,16 +167,17 @@ let settleCalls = 0;
  * (the stack is not aria-busy), one screen shown in each stack and it is the top one, nothing
  * scrolling, no finite animation or transition running anywhere (inside shadow roots too, where
  * Ionic animates its overlays and its items), all of it unchanged over two frames in a row.
+ * `loading`: the loading indicator is held up on purpose, so the stack may stay busy.
  */
-export async function waitForScreenSettled(page: Page) {
+export async function waitForScreenSettled(page: Page, { loading = false } = {}) {
   await page.waitForFunction(
-    (call) => {
+    ({ call, loading }) => {
       const w = window as unknown as { __settled?: { call: number; last: string | null; same: number } };
       if (w.__settled?.call !== call) w.__settled = { call, last: null, same: 0 };
       const seen = w.__settled;
       const still = (): string | null => {
         for (const nav of document.querySelectorAll('ion-nav')) {
-          if (nav.getAttribute('aria-busy') === 'true') return null;
+          if (!loading && nav.getAttribute('aria-busy') === 'true') return null;
           const pages = Array.from(nav.children).filter((c) => c.classList.contains('ion-page'));
           const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
           if (shown.length !== 1 || shown[0] !== pages.at(-1)) return null;
@@ -201,15 +202,18 @@ export async function waitForScreenSettled(page: Page) {
       seen.last = now;
       return seen.same >= 2;
     },
-    ++settleCalls,
+    { call: ++settleCalls, loading },
     { polling: 'raf' },
   );
 }
 
-/** The Android back key, as Ionic hands it to the registered handlers (highest priority first). */
-export async function pressBack(page: Page) {
-  // A key pressed while a screen comes in or the loading indicator is up does nothing (as on a phone).
-  await waitForScreenSettled(page);
+/**
+ * The Android back key, as Ionic hands it to the registered handlers (highest priority first),
+ * once the screen is at rest: a key pressed while a screen still comes in or the loading
+ * indicator is up does nothing, as on a phone. `now` presses at once, whatever goes on.
+ */
+export async function pressBack(page: Page, { now = false } = {}) {
+  if (!now) await waitForScreenSettled(page);
   await page.evaluate(() => {
     const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
     document.dispatchEvent(
@@ -347,12 +351,13 @@ export async function saveAccountOnScreen(
   await expect(toastText(page)).toHaveText('修改账号信息成功');
 }
 
-/** The screen on top is the order detail of this kind, opened for this id. */
+/** The screen on top is the order detail of this kind, opened for this id, and it has come to rest. */
 export async function expectOrderDetail(page: Page, kind: 'driver' | 'company', id: number) {
   await expect(screen(page).getByRole('heading', { name: '订单详情' })).toBeVisible();
   const detail = screen(page).getByTestId('order-detail');
   await expect(detail).toHaveAttribute('data-kind', kind);
   await expect(detail).toHaveAttribute('data-id', String(id));
+  await waitForScreenSettled(page);
 }
 
 /** The signed-in user as the login endpoint sends it. */
@@ -565,11 +570,12 @@ const SCREEN_TITLES: Record<string, string> = {
   CarListPage: '运输车辆',
 };
 
-/** The screen on top is the one of this name (its component's name). */
+/** The screen on top is the one of this name (its component's name), and it has come to rest. */
 export async function expectScreenOnTop(page: Page, name: string) {
   await expect(
     screen(page).getByRole('heading', { name: SCREEN_TITLES[name] ?? name, exact: true }),
   ).toBeVisible();
+  await waitForScreenSettled(page);
 }
 
 export interface Point {
