@@ -21,7 +21,7 @@ import {
   setBankAccount,
   signIn,
   toastText,
-  touchDrag,
+  swipeRowOpen,
   expect,
   test,
 } from './support';
@@ -315,8 +315,7 @@ const CASES: Case[] = [
       const { page } = ctx;
       await openMessage(ctx);
       // A sideways swipe reveals the action.
-      const box = (await messageRow(page).boundingBox())!;
-      await touchDrag(page, { x: box.x + box.width - 20, y: box.y + box.height / 2 }, -220, 130);
+      await swipeRowOpen(page, messageRow(page), { dx: -220, dy: 0 });
     },
     action: (page) => messageRow(page).getByText('删除', { exact: true }),
     sends: '/carapi/user/notice_del',

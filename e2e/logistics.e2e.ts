@@ -12,6 +12,7 @@ import {
   solidPng,
   type SandboxUser,
   uploadToSandbox,
+  waitForScreenSettled,
   webmStart,
   expect,
   test,
@@ -80,6 +81,8 @@ async function expectMarkerCentred(page: Page) {
   await expect(marker).toBeVisible();
   await expect(marker).toHaveAttribute('src', 'images/car.png');
   await expect(screen(page).locator('.leaflet-marker-icon')).toHaveCount(1);
+  // Measured on a screen at rest: a box taken while the screen still slides in is gone by the next frame.
+  await waitForScreenSettled(page);
   const map = (await screen(page).getByTestId('map-view').boundingBox())!;
   await expect
     .poll(async () => {

@@ -9,7 +9,7 @@ import {
   resetSandbox,
   screen,
   toastText,
-  touchDrag,
+  touchGesture,
   expect,
   test,
 } from './support';
@@ -198,8 +198,12 @@ test('the switch off stops delivery and on restores it, and its position survive
   await expect(pushSwitch(page)).not.toBeChecked();
   await expectNotListening(request, DEMO.driver);
   // Kept for this account alone, under its id.
-  const id = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.user') ?? '{}').id as string);
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.message'))).toBe(JSON.stringify({ [id]: false }));
+  const id = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('CapacitorStorage.user') ?? '{}').id as string,
+  );
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.message'))).toBe(
+    JSON.stringify({ [id]: false }),
+  );
 
   await page.reload();
   await expect(screen(page).getByRole('tab', { name: '订单大厅' })).toBeVisible();
@@ -347,8 +351,9 @@ test.describe('at the design size', () => {
     await launch(page);
     await signIn(page, DEMO.driver);
     await pushWithTimeStopped(page, request, DEMO.driver);
-    const box = (await banner(page).boundingBox())!;
-    await touchDrag(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 0, -80);
+    await bannersRest(page);
+    // The clock stands, so the screen's own rest is not waited for: the banner alone is touched.
+    await touchGesture(page, { on: banner(page) }, { by: { dx: 0, dy: -80 }, now: true });
     await expect(banners(page)).toHaveCount(0);
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });

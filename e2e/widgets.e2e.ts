@@ -9,24 +9,16 @@ import {
   signInBeforeLaunch,
   test,
   toastText,
+  touchGesture,
 } from './support';
 
 // The shared list, dialogs and form blocks on a phone screen, driven by touch and keys.
 
 test.use({ timezoneId: 'UTC' });
 
-/** A finger drag from (x, y) by dy pixels, in small steps; `release` lifts the finger at the end. */
-async function drag(page: Page, x: number, y: number, dy: number, { release = true } = {}) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] });
-  }
-  const lift = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  if (release) await lift();
-  return lift;
-}
+/** A finger drag from (x, y) by dy pixels; `release: false` keeps it down and gives the lift. */
+const drag = (page: Page, x: number, y: number, dy: number, { release = true } = {}) =>
+  touchGesture(page, { x, y }, { by: { dx: 0, dy }, hold: !release });
 
 const rows = (page: Page) => page.locator('.row');
 const header = (page: Page) => page.locator('[data-list-header]');

@@ -14,7 +14,7 @@ import type { BackButtonEvent } from '@ionic/core/components';
 import { leaveApp } from '../platform/app_exit';
 import { log } from '../platform/log';
 import { IonNav } from '../platform/ionic/nav';
-import { isLoadingShown, setScreenBinder, type ScreenBinding } from '../platform/overlay';
+import { isLoadingShown, onLoadingChange, setScreenBinder, type ScreenBinding } from '../platform/overlay';
 
 export type PageFactory = () => ReactElement;
 
@@ -69,14 +69,37 @@ function whenNav(): Promise<HTMLIonNavElement> {
   return new Promise((resolve) => navWaiters.push(resolve));
 }
 
+// The stack element as soon as it is in the page, ready or not.
+let navElement: HTMLIonNavElement | null = null;
+// Steps asked for and not yet finished (a screen coming in or going counts until its transition ends).
+let running = 0;
+
+/**
+ * While a step is under way or the loading indicator blocks the screens, the stack says it is
+ * busy, so assistive technology waits for the screen to settle before reading it.
+ */
+function markBusy(): void {
+  if (!navElement) return;
+  if (running > 0 || isLoadingShown()) navElement.setAttribute('aria-busy', 'true');
+  else navElement.removeAttribute('aria-busy');
+}
+
+onLoadingChange(markBusy);
+
 function schedule(what: string, step: (el: HTMLIonNavElement) => Promise<unknown>): void {
+  running++;
+  markBusy();
   steps = steps
     .then(whenNav)
     .then(step)
     .then(
       () => undefined,
       (e: unknown) => log.v(TAG, `${what} failed: ${describe(e)}`),
-    );
+    )
+    .then(() => {
+      running--;
+      markBusy();
+    });
 }
 
 function onStack(entry: Entry): boolean {
@@ -600,6 +623,8 @@ export function NavRoot({ root }: { root: PageFactory }) {
     const el = ref.current;
     if (!el) return;
     let disposed = false;
+    navElement = el;
+    markBusy();
     rootShown(el).then(
       () => {
         if (disposed) return;
@@ -629,6 +654,7 @@ export function NavRoot({ root }: { root: PageFactory }) {
       document.removeEventListener('ionBackButton', onBack);
       listener?.remove().catch(() => undefined);
       if (nav === el) nav = null;
+      if (navElement === el) navElement = null;
     };
   }, []);
 
@@ -640,6 +666,8 @@ export function resetNavForTests(): void {
   stack = [];
   rootCache = null;
   nav = null;
+  navElement = null;
+  running = 0;
   navWaiters = [];
   loginPage = null;
   steps = Promise.resolve();
