@@ -32,6 +32,29 @@ export default tseslint.config(
     },
   },
   {
+    // The app's own modules never reach for test tools, the test support or the sandbox: they
+    // would end up in the bundle, or break it. Tests and their setup sit beside them and may.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_setup.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(fast-check|vitest|jsdom|happy-dom|@playwright/test|playwright|@testing-library/[^/]+|@axe-core/[^/]+|axe-core|fastify|@fastify/[^/]+)(/.*)?$',
+              message: 'A test-only package: use it in a *.test.ts(x) file or in test/, not in the app.',
+            },
+            {
+              regex: '(^|/)(test|e2e|sandbox)/',
+              message: 'Test support and the sandbox stay out of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Browser tests take `test` from e2e/support.ts, whose fixture fails a test on any
     // Content-Security-Policy violation.
     files: ['e2e/**/*.e2e.ts'],

@@ -13,7 +13,8 @@ import {
   signIn,
   openOrderDetail,
   toastText,
-  touchDrag,
+  touchGesture,
+  type BoxSize,
   type WireRequest,
 } from './support';
 
@@ -31,8 +32,11 @@ const sentTo = (wire: WireRequest[], path: string) => wire.filter((r) => r.path 
 
 /** A finger pulls the list of this part of the page down far enough to refresh. */
 async function pullDown(page: Page, list: ReturnType<Page['locator']>) {
-  const box = (await list.locator('[data-list-scroller]').first().boundingBox())!;
-  await touchDrag(page, { x: box.x + box.width / 2, y: box.y + 40 }, 0, 300);
+  await touchGesture(
+    page,
+    { on: list.locator('[data-list-scroller]').first(), at: (box: BoxSize) => ({ x: box.width / 2, y: 40 }) },
+    { by: { dx: 0, dy: 300 } },
+  );
 }
 const headerOf = (list: ReturnType<Page['locator']>) => list.locator('[data-list-header]').first();
 
@@ -164,7 +168,10 @@ test('a grab tapped without a network fails with the message and goes through wh
   await publishOrder(request, { name: '断网型钢', inspect: 0, amount: 5 });
   await signIn(page, request, DEMO.driver);
   await page.goto('/');
-  await panel(page, '订单大厅').locator('article', { hasText: '断网型钢' }).getByRole('button', { name: '立即抢单' }).click();
+  await panel(page, '订单大厅')
+    .locator('article', { hasText: '断网型钢' })
+    .getByRole('button', { name: '立即抢单' })
+    .click();
   await screen(page).locator('input[placeholder="请输入接单数量"]').fill('2');
   await setOffline(page.context(), true);
   await screen(page).getByRole('button', { name: '确认接单' }).click();

@@ -14,6 +14,7 @@ import {
   screen,
   signIn,
   toastText,
+  waitForScreenSettled,
   type WireRequest,
 } from './support';
 
@@ -261,6 +262,9 @@ test('long names and large figures stay whole on the hall card, the grab screen 
   await card(page, name).getByRole('button', { name: '立即抢单' }).click();
   // The remainder's line is too long for the screen: where it wraps, the unit stays with the figure.
   const remainder = screen(page).getByText('123456.75', { exact: true });
+  // Measured on a screen at rest, not while it still slides in from the side.
+  await expect(remainder).toBeVisible();
+  await waitForScreenSettled(page);
   const [figure, unit] = await Promise.all([
     remainder.boundingBox(),
     remainder.locator('xpath=following-sibling::span[1]').boundingBox(),

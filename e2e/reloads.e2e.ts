@@ -12,7 +12,8 @@ import {
   resetSandbox,
   screen,
   signIn,
-  touchDrag,
+  touchGesture,
+  type BoxSize,
   type WireRequest,
 } from './support';
 
@@ -32,8 +33,11 @@ const header = (page: Page) => screen(page).locator('[data-list-header]').first(
 
 /** A finger pulls the list on the top screen down far enough to refresh. */
 async function pullDown(page: Page) {
-  const box = (await scroller(page).boundingBox())!;
-  await touchDrag(page, { x: box.x + box.width / 2, y: box.y + 40 }, 0, 300);
+  await touchGesture(
+    page,
+    { on: scroller(page), at: (box: BoxSize) => ({ x: box.width / 2, y: 40 }) },
+    { by: { dx: 0, dy: 300 } },
+  );
 }
 
 /**
@@ -48,7 +52,8 @@ async function watchStatus(page: Page) {
       for (const c of changes) {
         const el = c.target as Element;
         const value = el.getAttribute(c.attributeName!);
-        if (value !== c.oldValue) w.listTrail.push(`${c.attributeName === 'data-list-header' ? 'header' : 'footer'}:${value}`);
+        if (value !== c.oldValue)
+          w.listTrail.push(`${c.attributeName === 'data-list-header' ? 'header' : 'footer'}:${value}`);
       }
     }).observe(document.body, {
       subtree: true,
@@ -90,7 +95,9 @@ test.describe('my orders, answered in 6 s and reloaded every 5 s', () => {
     await expect(screen(page).getByRole('heading', { name: '订单大厅' })).toBeVisible();
   });
 
-  test('the first load is shown when its reply comes, and no reload starts while a request is out', async ({ page }) => {
+  test('the first load is shown when its reply comes, and no reload starts while a request is out', async ({
+    page,
+  }) => {
     const replies = await queueReplies(page, MY_ORDERS);
     await openMyOrders(page);
     await expect.poll(replies.asked).toBe(1);
@@ -147,9 +154,13 @@ test.describe('the hall on a slow link', () => {
   const hall = (page: Page) => page.getByRole('tabpanel', { name: '订单大厅' });
   const hallRows = (page: Page) => hall(page).locator('article');
   const fireRefresh = (page: Page) =>
-    page.evaluate(() => (window as unknown as { orderHarness: { fireRefresh(): void } }).orderHarness.fireRefresh());
+    page.evaluate(() =>
+      (window as unknown as { orderHarness: { fireRefresh(): void } }).orderHarness.fireRefresh(),
+    );
 
-  test('a RefreshList reload met by the 30-s reload ends in 刷新完成; a page load met by it ends too', async ({ page }) => {
+  test('a RefreshList reload met by the 30-s reload ends in 刷新完成; a page load met by it ends too', async ({
+    page,
+  }) => {
     const wire = recordRequests(page);
     await page.clock.install();
     await page.goto(`/harness.html?c=order_hall&phone=${DEMO.driver}`);
@@ -168,7 +179,9 @@ test.describe('the hall on a slow link', () => {
 
     // The 13 seeded orders: the second page holds 3.
     await page.clock.runFor(20_000);
-    await hall(page).locator('[data-list-scroller]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await hall(page)
+      .locator('[data-list-scroller]')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(hall(page).locator('[data-list-footer]')).toHaveAttribute('data-list-footer', 'loading');
     await page.clock.runFor(10_000);
     expect(replies.asked()).toBe(2);
@@ -198,7 +211,10 @@ test.describe('the hall on a slow link', () => {
     const placeRow = shown[12]!;
     await rows.filter({ hasText: placeRow }).first().scrollIntoViewIfNeeded();
     const top = async () =>
-      rows.filter({ hasText: placeRow }).first().evaluate((el) => el.getBoundingClientRect().top);
+      rows
+        .filter({ hasText: placeRow })
+        .first()
+        .evaluate((el) => el.getBoundingClientRect().top);
     const placeBefore = await top();
 
     // Elsewhere: an order of the second page is taken in full, and a new one is published on top.
@@ -206,7 +222,10 @@ test.describe('the hall on a slow link', () => {
     const hallNow = async () => {
       const pages: string[] = [];
       for (let p = 1; p <= 3; p++) {
-        const data = await api<{ list: Array<{ name: string }> }>(request, driver, HALL, { page: p, limit: 10 });
+        const data = await api<{ list: Array<{ name: string }> }>(request, driver, HALL, {
+          page: p,
+          limit: 10,
+        });
         pages.push(...data.list.map((o) => o.name));
       }
       return pages;

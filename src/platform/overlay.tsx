@@ -104,6 +104,20 @@ export function isLoadingShown(): boolean {
   return loadingWanted;
 }
 
+const loadingListeners = new Set<() => void>();
+
+/** Calls listener each time the indicator is asked to show or to close; gives the unsubscribe. */
+export function onLoadingChange(listener: () => void): () => void {
+  loadingListeners.add(listener);
+  return () => loadingListeners.delete(listener);
+}
+
+function wantLoading(wanted: boolean): void {
+  if (loadingWanted === wanted) return;
+  loadingWanted = wanted;
+  for (const listener of loadingListeners) listener();
+}
+
 /**
  * The tie between an overlay (dialog, sheet, picker) and the screen that was on top when it
  * opened: the screen's leaving closes the overlay, and back closes it before anything else.
@@ -136,11 +150,11 @@ export const overlay: Overlay = {
     whenHost(() => presentToast(text));
   },
   showLoading() {
-    loadingWanted = true;
+    wantLoading(true);
     whenHost(() => void reconcileLoading());
   },
   closeAllLoading() {
-    loadingWanted = false;
+    wantLoading(false);
     whenHost(() => void reconcileLoading());
   },
 };

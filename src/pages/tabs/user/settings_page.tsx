@@ -13,6 +13,7 @@ import { tapTarget } from '../../../widgets/cell';
 import { FastWidget } from '../../../widgets/fast_widget';
 import { useMounted } from '../../../widgets/media_upload';
 import { MyAppBar2 } from '../../../widgets/my_appbar';
+import { useOneAtATime } from '../../../widgets/one_at_a_time';
 import { background } from '../../login/login_layout';
 import { UpdateAccountPage, UpdatePassPage, UpdatePhonePage, WebContentPage } from '../../screens';
 import { Palette } from '../../../common/palette';
@@ -68,6 +69,7 @@ export function SettingsPage() {
   const nav = useNav();
   const controller = useUserController();
   const mounted = useMounted();
+  const once = useOneAtATime();
   // The chosen picture shows from the moment it is picked, whatever its upload then does.
   const [picked, setPicked] = useState<Blob | null>(null);
 
@@ -120,7 +122,7 @@ export function SettingsPage() {
           label="头像"
           tall
           value={FastWidget.getAvatar(picked ?? head, 20)}
-          onTap={() => void _choseHead()}
+          onTap={() => void once(_choseHead)}
         />
         <Divider />
         <Row
