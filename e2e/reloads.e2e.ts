@@ -142,10 +142,13 @@ test.describe('my orders, answered in 6 s and reloaded every 5 s', () => {
     await replies.stop();
     await status.reaches('header:completed');
 
-    await page.route(`**${MY_ORDERS}`, (route) => route.abort(), { times: 1 });
+    // Every request fails until the pull has: the clock also runs on in real time, so a timer's
+    // reload may come first on a slow machine, and it must not be the one that meets the failure.
+    await page.route(`**${MY_ORDERS}`, (route) => route.abort());
     await page.clock.runFor(1_000);
     await pullDown(page);
     await status.reaches('header:failed');
+    await page.unroute(`**${MY_ORDERS}`);
     await expect(screen(page).locator('article', { hasText: '慢网钢管' })).toBeVisible();
   });
 });
