@@ -32,9 +32,10 @@ export default tseslint.config(
     },
   },
   {
-    // Ionic's React index is one module that brings every component and the icon index along:
-    // the app takes each element from src/platform/ionic/, so a chunk carries only what it uses.
+    // The app's own modules never reach for test tools, the test support or the sandbox: they
+    // would end up in the bundle, or break it. Tests and their setup sit beside them and may.
     files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_setup.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -43,6 +44,16 @@ export default tseslint.config(
             {
               name: '@ionic/react',
               message: 'Take the element from src/platform/ionic/ (one module per element), or add it there.',
+            },
+          ],
+          patterns: [
+            {
+              regex: '^(fast-check|vitest|jsdom|happy-dom|@playwright/test|playwright|@testing-library/[^/]+|@axe-core/[^/]+|axe-core|fastify|@fastify/[^/]+)(/.*)?$',
+              message: 'A test-only package: use it in a *.test.ts(x) file or in test/, not in the app.',
+            },
+            {
+              regex: '(^|/)(test|e2e|sandbox)/',
+              message: 'Test support and the sandbox stay out of the app.',
             },
           ],
         },

@@ -11,6 +11,7 @@ import {
   DEMO,
   grabAsCompany,
   grabAsDriver,
+  holdReplies,
   pressBack,
   publishOrder,
   resetSandbox,
@@ -19,8 +20,10 @@ import {
   signIn,
   signInBeforeLaunch,
   solidPng,
+  swipeRowOpen,
   type SandboxUser,
   uploadToSandbox,
+  waitForScreenSettled,
   webmStart,
   expect,
   test,
@@ -74,28 +77,21 @@ const structural = (rule: string) =>
 const SHOTS = join('test-results', 'screens');
 mkdirSync(SHOTS, { recursive: true });
 
-/** Resolves once no finite animation runs any more and two frames have been drawn. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
-}
-
 /**
- * Looks at what the page shows now, in both modes; findings are collected softly, so a road goes
- * on. `again` shows a passing view (a toast) once more before the second mode.
+ * Looks at what the page shows once it has settled, in both modes; findings are collected
+ * softly, so a road goes on. `again` shows a passing view (a toast) once more before the second
+ * mode; `loading`: the loading indicator is held up on purpose.
  */
-async function look(page: Page, view: string, again?: () => Promise<void>) {
+async function look(
+  page: Page,
+  view: string,
+  { again, loading = false }: { again?: () => Promise<void>; loading?: boolean } = {},
+) {
   const fixedSeen: object[] = [];
   for (const mode of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: mode });
     if (mode === 'dark' && again) await again();
-    await settled(page);
+    await waitForScreenSettled(page, { loading });
     await page.screenshot({ path: join(SHOTS, `${view}-${mode}.png`) });
     const poor = await poorContrasts(page, {
       minRatio: MIN_READABLE,
@@ -147,6 +143,7 @@ test('signed out: consent, login, agreement text, code login, forgotten password
   await expect(screen(page).getByText('请选择注册性质')).toBeVisible();
   await look(page, 'register-choice');
   await screen(page).getByText('个体车辆加盟').click();
+  await expect(screen(page).getByRole('heading', { name: '个体注册' })).toBeVisible();
   await look(page, 'personal-register-1');
   await screen(page).getByRole('button', { name: '身份证正面照片', exact: true }).click();
   await expect(page.locator('ion-action-sheet button').first()).toBeVisible();
@@ -154,6 +151,7 @@ test('signed out: consent, login, agreement text, code login, forgotten password
   await page.locator('ion-action-sheet button').filter({ hasText: '取消' }).click();
   await screen(page).getByRole('button', { name: '返回' }).click();
   await screen(page).getByText('物流企业加盟').click();
+  await expect(screen(page).getByRole('heading', { name: '物流企业加盟' })).toBeVisible();
   await look(page, 'company-register-1');
 });
 
@@ -202,7 +200,7 @@ test('home tabs of a company: hall, messages with a row action, finance, mine, a
   const rows = (await openTab(page, '信息')).locator('ion-item-sliding');
   await expect(rows.first()).toBeVisible();
   await look(page, 'home-messages');
-  await rows.first().evaluate((row: HTMLElement & { open(side: string): Promise<void> }) => row.open('end'));
+  await swipeRowOpen(page, rows.first());
   await look(page, 'message-row-action');
   for (const [tab, view] of [
     ['财务', 'home-finance-company'],
@@ -436,7 +434,7 @@ test('order screens of a company: detail, logistics, the driver map', async ({ p
   await expect(screen(page).getByText('此订单一共派单2辆车')).toBeVisible();
   await look(page, 'LogisticPage');
   // No tile server is reached in the tests: the map shows its own ground and the marker.
-  await page.route(/autonavi|tile/, (route) => route.abort());
+  await page.route(/tianditu|tile/, (route) => route.abort());
   await openScreen(page, 'DriverLocationPage', { lat: '31.2989', lng: '120.5853' });
   await expect(screen(page).getByRole('heading', { name: '司机位置' })).toBeVisible();
   await look(page, 'DriverLocationPage');
@@ -456,18 +454,15 @@ test('the passing overlays: toast, loading indicator and push banner', async ({ 
     await expect(page.locator('ion-toast')).toBeVisible();
   };
   await warn();
-  await look(page, 'toast', warn);
+  await look(page, 'toast', { again: warn });
   // The login reply is held back while the indicator is looked at.
-  let release = () => {};
-  await page.route('**/carapi/login/login', (route) => {
-    release = () => void route.continue();
-  });
+  const release = await holdReplies(page, '/carapi/login/login');
   await screen(page).getByPlaceholder('请输入手机号码').fill(DEMO.driver);
   await screen(page).getByPlaceholder('请输入密码').fill(DEMO.password);
   await screen(page).getByText('我已阅读并同意').click();
   await screen(page).getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.locator('ion-loading')).toBeVisible();
-  await look(page, 'loading-indicator');
+  await look(page, 'loading-indicator', { loading: true });
   release();
   await expect(page.getByRole('tab', { name: '订单大厅' })).toBeVisible();
 
@@ -477,7 +472,8 @@ test('the passing overlays: toast, loading indicator and push banner', async ({ 
     content: '您有一个新的运输订单，请查看',
     custom_message: { type: 0, order_id: 1 },
   });
-  await expect(page.getByRole('button', { name: /新订单/ })).toBeVisible();
+  // A banner stays while the pointer rests on it, and leaves a few seconds after.
+  await page.getByRole('button', { name: /新订单/ }).hover();
   await look(page, 'push-banner');
 });
 

@@ -126,7 +126,7 @@ test.describe('password', () => {
     await open(page, DEMO.companyDrivers[0], '打开修改密码');
     await asked;
     // The loading indicator holds the screen while the request is out.
-    await pressBack(page);
+    await pressBack(page, { now: true });
     await expect(screen(page).getByRole('heading', { name: '修改密码' })).toBeVisible();
     release();
     await expect(toastText(page)).toHaveText('验证码发送成功');

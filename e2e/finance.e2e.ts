@@ -7,7 +7,8 @@ import {
   recordRequests,
   resetSandbox,
   signIn,
-  touchDrag,
+  touchGesture,
+  waitForScreenSettled,
   expect,
   test,
 } from './support';
@@ -59,6 +60,28 @@ async function deliverLeg(request: APIRequestContext, carrier: 'company' | 'driv
   for (const step of ['sign', 'loading', 'send', 'send_finish']) {
     await api(request, driver, `/carapi/order/${step}`, { id: legId });
   }
+}
+
+/** Which page the tab pages rest on (fractions while they move). */
+const pagerAt = (page: Page) =>
+  panel(page, '收益明细')
+    .locator('..')
+    .evaluate((el) => el.scrollLeft / el.clientWidth);
+
+/** Records which finance tab is selected each time the selection changes; gives the reader. */
+async function watchSelectedTab(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { selectedTabs: string[] };
+    w.selectedTabs = [];
+    const tabs = [...document.querySelectorAll('[role=tab]')].filter((t) =>
+      ['收益明细', '提现记录'].includes(t.textContent ?? ''),
+    );
+    new MutationObserver(() => {
+      const selected = tabs.find((t) => t.getAttribute('aria-selected') === 'true')?.textContent ?? '';
+      if (w.selectedTabs.at(-1) !== selected) w.selectedTabs.push(selected);
+    }).observe(document.body, { subtree: true, attributeFilter: ['aria-selected'] });
+  });
+  return () => page.evaluate(() => (window as unknown as { selectedTabs: string[] }).selectedTabs);
 }
 
 async function scrollToEnd(page: Page, name: '收益明细' | '提现记录') {
@@ -117,19 +140,29 @@ for (const { who, phone, carrier, path, firstPageRows, allRows } of [
     expect(requests.slice(asked).filter((r) => r.path.startsWith('/carapi/user/finance'))).toEqual([]);
 
     await deliverLeg(request, carrier, '2.25');
+    const selections = await watchSelectedTab(page);
     await financeTab(page, '提现记录').click();
     await expect(financeTab(page, '提现记录')).toHaveAttribute('aria-selected', 'true');
     await expect(panel(page, '提现记录').getByText('已到账')).toHaveCount(1);
     await expect(amount(page)).toHaveText('37.5');
-    // The swipe below starts once the pages have come to rest on the withdrawals: from the first
-    // page it would be the browser's own swipe back.
-    await expect.poll(async () => (await panel(page, '提现记录').boundingBox())?.x).toBe(0);
+    // The pages slide over to the tapped tab, and the pages passed on the way never take the selection.
+    await waitForScreenSettled(page);
+    expect(await pagerAt(page)).toBe(1);
+    expect(await selections()).toEqual(['提现记录']);
 
     // A swipe back to the income tab, then a pull-down there: its new first page decides again.
     await deliverLeg(request, carrier, '0.125');
-    const box = (await panel(page, '提现记录').boundingBox())!;
-    await touchDrag(page, { x: box.x + 60, y: box.y + 150 }, 250, 4);
-    await expect(financeTab(page, '收益明细')).toHaveAttribute('aria-selected', 'true');
+    await touchGesture(
+      page,
+      { on: panel(page, '提现记录'), at: { x: 60, y: 150 } },
+      {
+        by: { dx: 250, dy: 4 },
+        effect: async () => {
+          await expect(financeTab(page, '收益明细')).toHaveAttribute('aria-selected', 'true');
+          await expect.poll(() => pagerAt(page)).toBe(0);
+        },
+      },
+    );
     await expect(amount(page)).toHaveText('37.5');
     // The tab is chosen halfway through the swipe; the pull waits until the pages have come to rest.
     const pager = panel(page, '收益明细').locator('xpath=..');
@@ -137,8 +170,11 @@ for (const { who, phone, carrier, path, firstPageRows, allRows } of [
     await panel(page, '收益明细')
       .locator('[data-list-scroller]')
       .evaluate((el) => el.scrollTo({ top: 0 }));
-    await touchDrag(page, { x: box.x + 180, y: box.y + 40 }, 0, 300);
-    await expect(amount(page)).toHaveText('38.75');
+    await touchGesture(
+      page,
+      { on: panel(page, '收益明细'), at: { x: 180, y: 40 } },
+      { by: { dx: 0, dy: 300 }, effect: () => expect(amount(page)).toHaveText('38.75') },
+    );
 
     const finance = requests.filter((r) => r.path.startsWith('/carapi/user/finance'));
     expect(new Set(finance.map((r) => r.path))).toEqual(new Set([path]));

@@ -14,6 +14,8 @@ import {
   screen,
   solidPng,
   toastText,
+  touchGesture,
+  type BoxSize,
   type SandboxUser,
   expect,
   test,
@@ -274,9 +276,11 @@ test('the viewer pages through the stages, opens the picture viewer, and release
   await stage1.evaluate((v: HTMLVideoElement) => v.play());
   await expect.poll(() => stage1.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
   // A page that is swiped away stops its video.
-  await content(1).hover();
-  await page.mouse.wheel(400, 0);
-  await expect(tab('100%装货')).toHaveClass(/segment-button-checked/);
+  await touchGesture(
+    page,
+    { on: content(1), at: (box: BoxSize) => ({ x: box.width * 0.85, y: box.height / 2 }) },
+    { by: { dx: -250, dy: 0 }, effect: () => expect(tab('100%装货')).toHaveClass(/segment-button-checked/) },
+  );
   await expect.poll(() => stage1.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
 
   await stage1.evaluate((v: HTMLVideoElement) => v.play());

@@ -1,3 +1,4 @@
+import gcoord from 'gcoord';
 import { type Page, type Route } from '@playwright/test';
 import {
   acceptConsentBeforeLaunch,
@@ -11,6 +12,7 @@ import {
   solidPng,
   type SandboxUser,
   uploadToSandbox,
+  waitForScreenSettled,
   webmStart,
   expect,
   test,
@@ -29,7 +31,7 @@ interface Leg {
 }
 
 const ORDER_ID = 1; // a hall order that needs inspection
-const TILES = '**/appmaptile?**';
+const TILES = '**/*_w/wmts?**';
 
 /** The company splits order 1 over both its drivers; the first signs in, uploads a stage and reports. */
 async function dispatchTwoLegs(page: Page): Promise<{ company: SandboxUser; legs: Leg[] }> {
@@ -79,6 +81,8 @@ async function expectMarkerCentred(page: Page) {
   await expect(marker).toBeVisible();
   await expect(marker).toHaveAttribute('src', 'images/car.png');
   await expect(screen(page).locator('.leaflet-marker-icon')).toHaveCount(1);
+  // Measured on a screen at rest: a box taken while the screen still slides in is gone by the next frame.
+  await waitForScreenSettled(page);
   const map = (await screen(page).getByTestId('map-view').boundingBox())!;
   await expect
     .poll(async () => {
@@ -187,7 +191,32 @@ for (const tiles of ['served', 'unreachable'] as const) {
     await expect(screen(page).getByRole('heading', { name: '司机位置' })).toBeVisible();
     await expectMarkerCentred(page);
     await expect.poll(() => asked.length).toBeGreaterThan(0);
-    expect(asked.every((url) => /[?&]z=18(&|$)/.test(url))).toBe(true);
+    // Both layers, roads and labels, at zoom 18, each with the browser's key.
+    await expect
+      .poll(() => new Set(asked.map((url) => new URL(url).searchParams.get('LAYER'))))
+      .toEqual(new Set(['vec', 'cva']));
+    for (const url of asked) {
+      expect(new URL(url).searchParams.get('TILEMATRIX')).toBe('18');
+      expect(new URL(url).searchParams.get('tk')).toBe('web key/1');
+    }
+    // The tiles are WGS-84 and the position GCJ-02: the tile under the marker is the one of the
+    // position moved back, some 500 m from where the raw numbers would put it.
+    const [lng, lat] = gcoord.transform([121.478561, 31.232128], gcoord.GCJ02, gcoord.WGS84);
+    const tileOf = (longitude: number, latitude: number) => {
+      const n = 2 ** 18;
+      const rad = (latitude * Math.PI) / 180;
+      const x = Math.floor(((longitude + 180) / 360) * n);
+      const y = Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n);
+      return `${x}/${y}`;
+    };
+    const tilesAsked = asked.map((url) => {
+      const q = new URL(url).searchParams;
+      return `${q.get('TILECOL')}/${q.get('TILEROW')}`;
+    });
+    expect(tilesAsked).toContain(tileOf(lng, lat));
+    expect(tilesAsked).not.toContain(tileOf(121.478561, 31.232128));
+    // The tile service's mark, as its terms ask, whether or not its tiles arrive.
+    await expect(screen(page).locator('.leaflet-control-attribution')).toHaveText('© 天地图');
     const loaded = screen(page).locator('img.leaflet-tile-loaded');
     if (tiles === 'served') await expect(loaded.first()).toBeVisible();
     else {

@@ -1,7 +1,6 @@
 import { type Page } from '@playwright/test';
 import {
   admin,
-  touchDrag,
   api,
   DEMO,
   expectOrderDetail,
@@ -10,7 +9,10 @@ import {
   resetSandbox,
   screen,
   signIn,
+  swipeRowOpen,
   toastText,
+  touchGesture,
+  type BoxSize,
   expect,
   test,
 } from './support';
@@ -59,8 +61,7 @@ test('deleting the third message keeps the loaded pages, and the next pull-up as
     .evaluate((el) => el.scrollTo({ top: 0 }));
   const third = rows(page).nth(2);
   await expect(third).toContainText('通知 23');
-  const box = (await third.boundingBox())!;
-  await touchDrag(page, { x: box.x + box.width - 20, y: box.y + box.height / 2 }, -220, 130);
+  await swipeRowOpen(page, third, { dx: -220, dy: 130 });
   const action = third.getByText('删除', { exact: true });
   await expect(action).toBeVisible();
   await expect(page.getByRole('tabpanel', { name: '信息' }).locator('[data-list-header]')).toHaveAttribute(
@@ -145,8 +146,7 @@ test('a failed delete keeps the row and says why', async ({ page, request }) => 
   });
   await api(request, session, '/carapi/user/notice_del', { id: list[0]!.id });
   const first = rows(page).first();
-  const box = (await first.boundingBox())!;
-  await touchDrag(page, { x: box.x + box.width - 30, y: box.y + box.height / 2 }, -150, 0);
+  await swipeRowOpen(page, first);
   await first.getByText('删除', { exact: true }).click();
   await expect(toastText(page)).toHaveText('消息不存在');
   await expect(rows(page)).toHaveCount(3);
@@ -158,18 +158,18 @@ test('a tap on a row whose action shows closes it and opens nothing', async ({ p
   await page.getByRole('tab', { name: '信息' }).click();
   const first = rows(page).first();
   await expect(first).toBeVisible();
-  const box = (await first.boundingBox())!;
-  await touchDrag(page, { x: box.x + box.width - 30, y: box.y + box.height / 2 }, -150, 0);
-  await expect
-    .poll(() => first.evaluate((el: HTMLIonItemSlidingElement) => el.getOpenAmount()))
-    .toBeGreaterThan(0);
+  await swipeRowOpen(page, first);
 
-  await page.touchscreen.tap(box.x + 60, box.y + box.height / 2);
-  await expect.poll(() => first.evaluate((el: HTMLIonItemSlidingElement) => el.getOpenAmount())).toBe(0);
+  // A tap beside the action, on the row itself.
+  const beside = { on: first, at: (box: BoxSize) => ({ x: 60, y: box.height / 2 }) };
+  await touchGesture(page, beside, {
+    effect: () =>
+      expect.poll(() => first.evaluate((el: HTMLIonItemSlidingElement) => el.getOpenAmount())).toBe(0),
+  });
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 
   // Closed again (Ionic settles for a moment), the row opens what it is about as before.
   await expect(first).not.toHaveClass(/item-sliding-active-slide/);
-  await page.touchscreen.tap(box.x + 60, box.y + box.height / 2);
+  await touchGesture(page, beside);
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
 });

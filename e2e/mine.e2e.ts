@@ -12,6 +12,7 @@ import {
   signIn,
   solidPng,
   toastText,
+  waitForScreenSettled,
   expect,
   test,
 } from './support';
@@ -236,8 +237,12 @@ test.describe('settings', () => {
  */
 async function confirmLogout(page: Page) {
   await mine(page).getByRole('button', { name: '退出登录' }).click();
+  // The question opens on timers of its own: stopped before it shows, the clock would keep it away.
+  const yes = page.locator('ion-alert button').filter({ hasText: '确定' });
+  await expect(yes).toBeVisible();
+  await waitForScreenSettled(page);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  await page.locator('ion-alert button').filter({ hasText: '确定' }).click();
+  await yes.click();
   await runUntil(page, 1, async () => (await page.locator('ion-alert').count()) === 0);
 }
 

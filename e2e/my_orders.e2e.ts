@@ -8,6 +8,8 @@ import {
   resetSandbox,
   screen,
   signIn,
+  touchGesture,
+  type BoxSize,
   type WireRequest,
 } from './support';
 
@@ -129,10 +131,11 @@ test('a swipe across the list moves to the next tab, which loads its own status'
   await page.goto('/');
   await expect(listHeading(page)).toBeVisible();
   await expect(homeTab0(page).locator('article')).toHaveCount(1);
-  const box = (await screen(page).getByRole('tabpanel', { name: '全部' }).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(box.width, 0);
-  await expect(tab(page, '进行中')).toHaveAttribute('aria-selected', 'true');
+  await touchGesture(
+    page,
+    { on: screen(page).getByRole('tabpanel', { name: '全部' }), at: (box: BoxSize) => ({ x: box.width * 0.85, y: box.height / 2 }) },
+    { by: { dx: -250, dy: 0 }, effect: () => expect(tab(page, '进行中')).toHaveAttribute('aria-selected', 'true') },
+  );
   await expect.poll(() => statuses(wire, '/carapi/order/my_order')).toEqual([0, 1]);
   await expect(screen(page).getByRole('tabpanel', { name: '进行中' }).getByText('没有数据')).toBeVisible();
 });

@@ -202,6 +202,37 @@ test('the loading indicator ends in the state last asked for', async ({ page }) 
   await expectStack(page, ['root', 'root+']);
 });
 
+test('the stack says it is busy from a push or a back until the screen shows alone, and while the loading indicator is up', async ({
+  page,
+}) => {
+  // Each change of the mark, with the screens shown at that moment.
+  await page.evaluate(() => {
+    const w = window as unknown as { busyMarks: string[] };
+    w.busyMarks = [];
+    const nav = document.querySelector('ion-nav')!;
+    new MutationObserver(() => {
+      const shown = Array.from(nav.children)
+        .filter((c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden'))
+        .map((c) => c.querySelector('h1.name')?.textContent);
+      w.busyMarks.push(`${nav.getAttribute('aria-busy') ?? 'idle'}: ${shown.join(', ')}`);
+    }).observe(nav, { attributeFilter: ['aria-busy'] });
+  });
+  const marks = () => page.evaluate(() => (window as unknown as { busyMarks: string[] }).busyMarks);
+  type Driven = { harnessOverlay: { showLoading(): void; closeAllLoading(): void } };
+
+  await tap(page, 'push');
+  // Marked in the tap itself, before the new screen is even built.
+  expect(await marks()).toEqual(['true: root']);
+  await expect.poll(marks).toEqual(['true: root', 'idle: root+']);
+  await hardwareBack(page);
+  await expect.poll(marks).toEqual(['true: root', 'idle: root+', 'true: root+', 'idle: root']);
+  await page.evaluate(() => (window as unknown as Driven).harnessOverlay.showLoading());
+  await page.evaluate(() => (window as unknown as Driven).harnessOverlay.closeAllLoading());
+  await expect
+    .poll(marks)
+    .toEqual(['true: root', 'idle: root+', 'true: root+', 'idle: root', 'true: root', 'idle: root']);
+});
+
 test.describe('toasts', () => {
   const toast = (page: Page) => page.locator('ion-toast');
 
@@ -278,6 +309,8 @@ test.describe('screen-bound navigation', () => {
       await tap(page, op);
       await tap(page, 'cover');
       await expectStack(page, ['root', 'bound root', 'over bound root']);
+      // Until the cover has shown, a second push of the screen beneath it would be ignored.
+      await expect(page.locator('ion-nav > .ion-page').nth(1)).toHaveClass(/ion-page-hidden/);
       await release(page);
       await expectStack(page, after);
       // Coming back down shows what the covered screen asked for, and it takes taps.

@@ -39,7 +39,18 @@ export async function useNetwork(context: BrowserContext, conditions: NetworkCon
   await Promise.all(context.pages().map((p) => emulate(p, conditions)));
 }
 
+/**
+ * The page has the overlays' code (toast, loading, dialogs, sheets), which it fetches a moment
+ * after start-up: on a phone the app's code is on the phone, so only the service is out of reach.
+ */
+export async function overlaysReady(page: Page) {
+  await page.waitForFunction(() =>
+    ['ion-toast', 'ion-loading', 'ion-alert', 'ion-action-sheet'].every((name) => customElements.get(name)),
+  );
+}
+
 /** Drops or restores the connection of the whole context; requests under way fail as on a phone. */
 export async function setOffline(context: BrowserContext, offline: boolean) {
+  if (offline) await Promise.all(context.pages().map(overlaysReady));
   await context.setOffline(offline);
 }

@@ -14,6 +14,7 @@ import {
   screen,
   signIn,
   toastText,
+  waitForScreenSettled,
   type WireRequest,
 } from './support';
 
@@ -184,6 +185,44 @@ test('a company row keeps its text above the remainder, and the submit refuses r
   expect(sent(wire, '/carapi/order/taking_type')).toHaveLength(0);
 });
 
+test('a company row with an amount but no driver or vehicle refuses the whole grab: the footer counted it', async ({
+  page,
+  request,
+}) => {
+  await publishOrder(request, { name: '测试型材', inspect: 0, amount: 10, freight: 1, distance: 1 });
+  await signIn(page, request, DEMO.company);
+  const wire = recordRequests(page);
+  await page.goto('/');
+  await card(page, '测试型材').getByRole('button', { name: '立即抢单' }).click();
+  const row = (n: number) => screen(page).getByRole('region', { name: `车辆${n}` });
+  const confirmChoice = () => screen(page).getByRole('button', { name: '确定', exact: true }).click();
+  await row(1).getByRole('button', { name: '选择接单司机' }).click();
+  await screen(page).getByRole('button', { name: /王芳/ }).click();
+  await confirmChoice();
+  await row(1).getByRole('button', { name: '选择接单车辆' }).click();
+  await screen(page).getByRole('button', { name: /沪B23456/ }).click();
+  await confirmChoice();
+  await row(1).locator('input[placeholder="请输入装货数量"]').fill('3');
+  // A second row left wholly empty is no obstacle; one with an amount only is.
+  await screen(page).getByRole('button', { name: '添加车辆' }).click();
+  await screen(page).getByRole('button', { name: '添加车辆' }).click();
+  await row(2).locator('input[placeholder="请输入装货数量"]').fill('4');
+  await expect(screen(page).getByTestId('grab-total')).toHaveText('7.0');
+  await expect(income(page)).toHaveText('￥7.0');
+
+  await screen(page).getByRole('button', { name: '确认接单' }).click();
+  await expect(toastText(page)).toHaveText('请补全接单信息');
+  await expect(screen(page).getByRole('heading', { name: '抢单' })).toBeVisible();
+  expect(sent(wire, '/carapi/order/taking_type')).toHaveLength(0);
+
+  // Emptied again, the row is left out and the complete one goes alone.
+  await row(2).locator('input[placeholder="请输入装货数量"]').fill('');
+  await screen(page).getByRole('button', { name: '确认接单' }).click();
+  await expect(toastText(page)).toHaveText('恭喜您抢单成功');
+  const [taken] = sent(wire, '/carapi/order/taking_type');
+  expect(JSON.parse(taken!.body!.list as string)).toMatchObject([{ amount: '3' }]);
+});
+
 test('the grab screen has no footer until its detail arrives, and a failed load offers a retry', async ({ page, request }) => {
   await signIn(page, request, DEMO.driver);
   await page.goto('/');
@@ -223,6 +262,9 @@ test('long names and large figures stay whole on the hall card, the grab screen 
   await card(page, name).getByRole('button', { name: '立即抢单' }).click();
   // The remainder's line is too long for the screen: where it wraps, the unit stays with the figure.
   const remainder = screen(page).getByText('123456.75', { exact: true });
+  // Measured on a screen at rest, not while it still slides in from the side.
+  await expect(remainder).toBeVisible();
+  await waitForScreenSettled(page);
   const [figure, unit] = await Promise.all([
     remainder.boundingBox(),
     remainder.locator('xpath=following-sibling::span[1]').boundingBox(),
@@ -254,7 +296,7 @@ test('a company driver left on the hall is refused every grab and never sees the
 test.describe('reloading the hall', () => {
   const hallPages = (wire: WireRequest[]) => sent(wire, '/carapi/order/order_list').map((r) => r.body!.page);
 
-  test('every 30 s from page 1 while another tab shows, keeping the rows loaded further down; at once with the animation on RefreshList; never once the hall is gone', async ({
+  test('every 30 s, every page loaded so far, while another tab shows; at once with the animation on RefreshList; never once the hall is gone', async ({
     page,
   }) => {
     const wire = recordRequests(page);
@@ -273,10 +315,11 @@ test.describe('reloading the hall', () => {
 
     await page.getByRole('tab', { name: '财务' }).click();
     await page.clock.runFor(30_000);
-    await expect.poll(() => hallPages(wire)).toEqual([1, 2, 1]);
+    // Every page loaded so far, so the rows further down are as the service has them now.
+    await expect.poll(() => hallPages(wire)).toEqual([1, 2, 1, 2]);
     await page.clock.runFor(30_000);
-    await expect.poll(() => hallPages(wire)).toEqual([1, 2, 1, 1]);
-    expect(sent(wire, '/carapi/order/order_list').at(-1)!.body).toMatchObject({ page: 1, limit: 10 });
+    await expect.poll(() => hallPages(wire)).toEqual([1, 2, 1, 2, 1, 2]);
+    expect(sent(wire, '/carapi/order/order_list').at(-1)!.body).toMatchObject({ page: 2, limit: 10 });
 
     await page.getByRole('tab', { name: '订单大厅' }).click();
     await expect(rows).toHaveCount(13);
@@ -286,13 +329,13 @@ test.describe('reloading the hall', () => {
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     await harness(page).fireRefresh();
     await expect(hall.locator('[data-list-header="completed"]')).toBeVisible();
-    expect(hallPages(wire)).toEqual([1, 2, 1, 1, 1]);
+    expect(hallPages(wire)).toEqual([1, 2, 1, 2, 1, 2, 1]);
 
     await harness(page).unmount();
     await expect(page.getByText('unmounted')).toBeVisible();
     await harness(page).fireRefresh();
     await page.clock.runFor(90_000);
-    expect(hallPages(wire)).toEqual([1, 2, 1, 1, 1]);
+    expect(hallPages(wire)).toEqual([1, 2, 1, 2, 1, 2, 1]);
   });
 
   test('a hall left under another session asks nothing more with the old token', async ({ page }) => {

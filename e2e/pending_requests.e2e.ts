@@ -29,8 +29,8 @@ async function backWhileLoading(page: Page) {
     w.navChanges = 0;
     document.querySelector('ion-nav')!.addEventListener('ionNavWillChange', () => w.navChanges++);
   });
-  await pressBack(page);
-  await pressBack(page);
+  await pressBack(page, { now: true });
+  await pressBack(page, { now: true });
   await expect(page.locator('ion-loading')).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { navChanges: number }).navChanges)).toBe(0);
 }

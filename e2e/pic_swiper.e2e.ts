@@ -1,40 +1,21 @@
-import { type CDPSession, type Page } from '@playwright/test';
-import { expect, test } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, touchGesture, waitForScreenSettled, type Point } from './support';
 
 // The picture viewer under real touch input: start index, swipe with bounce, double-tap
 // zoom about the tapped point, pinch limits, drag to dismiss, and one tap to close.
-
-type Point = { x: number; y: number };
 
 const viewer = (page: Page) => page.getByTestId('pic-swiper');
 const bar = (page: Page) => page.getByTestId('pic-swiper-bar');
 const picture = (page: Page, n: number) => page.getByRole('img', { name: `${n} / 4` });
 
-let cdp: CDPSession;
-
-async function touch(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) {
-  await cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })),
-  });
-}
-
 /** Moves one or two fingers from their start to their end positions in small steps. */
-async function gesture(from: Point[], to: Point[], options: { release?: boolean } = {}) {
-  await touch('touchStart', from);
-  const steps = 10;
-  for (let i = 1; i <= steps; i++) {
-    await touch(
-      'touchMove',
-      from.map((f, k) => ({ x: f.x + ((to[k]!.x - f.x) * i) / steps, y: f.y + ((to[k]!.y - f.y) * i) / steps })),
-    );
-  }
-  if (options.release !== false) await touch('touchEnd', []);
-}
+const gesture = (page: Page, from: Point[], to: Point[], options: { hold?: boolean } = {}) =>
+  touchGesture(page, from, { to, steps: 10, ...options });
 
-async function tap(p: Point) {
-  await touch('touchStart', [p]);
-  await touch('touchEnd', []);
+/** Two taps on one spot, the second at once: the viewer tells a double tap by the time between. */
+async function doubleTap(page: Page, p: Point) {
+  await touchGesture(page, p);
+  await touchGesture(page, p, { now: true });
 }
 
 const scaleOf = (page: Page, n: number) => picture(page, n).getAttribute('data-scale').then(Number);
@@ -49,15 +30,10 @@ const centreOf = (page: Page, n: number) =>
 test.beforeEach(async ({ page }) => {
   await page.clock.install();
   await page.goto('/harness.html?c=pic_swiper');
-  cdp = await page.context().newCDPSession(page);
   await page.getByRole('button', { name: '查看图片' }).click();
   await expect(viewer(page)).toBeVisible();
   // Touches reach the viewer once the navigation's entering transition has finished.
-  await expect
-    .poll(() =>
-      page.evaluate(() => !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-testid=pic-swiper]')),
-    )
-    .toBe(true);
+  await waitForScreenSettled(page);
 });
 
 test('opens on the given picture, swipes to the last one and bounces at the end', async ({ page }) => {
@@ -66,19 +42,19 @@ test('opens on the given picture, swipes to the last one and bounces at the end'
   await expect(bar(page)).toHaveText('3 / 4');
   await expect(picture(page, 3)).toBeInViewport({ ratio: 0.9 });
 
-  await gesture([{ x: width * 0.8, y }], [{ x: width * 0.2, y }]);
+  await gesture(page, [{ x: width * 0.8, y }], [{ x: width * 0.2, y }]);
   await expect(bar(page)).toHaveText('4 / 4');
   await expect(picture(page, 4)).toBeInViewport({ ratio: 0.9 });
 
   // Past the last picture the strip gives a little, then settles back on it.
-  await gesture([{ x: width * 0.8, y }], [{ x: width * 0.1, y }], { release: false });
+  const lift = await gesture(page, [{ x: width * 0.8, y }], [{ x: width * 0.1, y }], { hold: true });
   await expect(picture(page, 4)).toBeInViewport({ ratio: 0.5 });
-  await touch('touchEnd', []);
+  await lift();
   await expect(bar(page)).toHaveText('4 / 4');
   await expect(picture(page, 4)).toBeInViewport({ ratio: 0.9 });
 
-  await gesture([{ x: width * 0.2, y }], [{ x: width * 0.8, y }]);
-  await gesture([{ x: width * 0.2, y }], [{ x: width * 0.8, y }]);
+  await gesture(page, [{ x: width * 0.2, y }], [{ x: width * 0.8, y }]);
+  await gesture(page, [{ x: width * 0.2, y }], [{ x: width * 0.8, y }]);
   await expect(bar(page)).toHaveText('2 / 4');
 });
 
@@ -90,8 +66,7 @@ test('a double tap zooms to 2× about the tapped point and back to 1×; pinching
   await page.clock.pauseAt(Date.now() + 1000);
   const spot = { x: width * 0.75, y: height * 0.3 };
   const before = await centreOf(page, 3);
-  await tap(spot);
-  await tap(spot);
+  await doubleTap(page, spot);
   await expect.poll(() => scaleOf(page, 3)).toBe(2);
   // Zooming about the spot keeps it in place: centre' = spot + 2 × (centre − spot). Only across:
   // the zoomed picture is still shorter than the screen, so it stays centred vertically.
@@ -99,12 +74,12 @@ test('a double tap zooms to 2× about the tapped point and back to 1×; pinching
     .poll(async () => Math.abs((await centreOf(page, 3)).x - (spot.x + 2 * (before.x - spot.x))))
     .toBeLessThan(4);
   expect((await centreOf(page, 3)).y).toBeCloseTo(before.y, 0);
-  await tap(spot);
-  await tap(spot);
+  await doubleTap(page, spot);
   await expect.poll(() => scaleOf(page, 3)).toBe(1);
 
   const mid = { x: width / 2, y: height / 2 };
   await gesture(
+    page,
     [
       { x: mid.x - 40, y: mid.y },
       { x: mid.x + 40, y: mid.y },
@@ -116,6 +91,7 @@ test('a double tap zooms to 2× about the tapped point and back to 1×; pinching
   );
   await expect.poll(() => scaleOf(page, 3)).toBeCloseTo(4.5, 1);
   await gesture(
+    page,
     [
       { x: mid.x - 30, y: mid.y },
       { x: mid.x + 30, y: mid.y },
@@ -127,10 +103,10 @@ test('a double tap zooms to 2× about the tapped point and back to 1×; pinching
   );
   await expect.poll(() => scaleOf(page, 3)).toBe(5);
   // From any scale but 1, a double tap returns to 1.
-  await tap(mid);
-  await tap(mid);
+  await doubleTap(page, mid);
   await expect.poll(() => scaleOf(page, 3)).toBe(1);
   await gesture(
+    page,
     [
       { x: mid.x - 150, y: mid.y },
       { x: mid.x + 150, y: mid.y },
@@ -148,25 +124,24 @@ test('a zoomed picture pans first and hands over to the pager at its edge', asyn
   const { width, height } = page.viewportSize()!;
   await page.clock.pauseAt(Date.now() + 1000);
   const mid = { x: width / 2, y: height / 2 };
-  await tap(mid);
-  await tap(mid);
+  await doubleTap(page, mid);
   await expect.poll(() => scaleOf(page, 3)).toBe(2);
   await page.clock.resume();
   // A short drag only pans the zoomed picture.
-  await gesture([{ x: width * 0.6, y: mid.y }], [{ x: width * 0.4, y: mid.y }]);
+  await gesture(page, [{ x: width * 0.6, y: mid.y }], [{ x: width * 0.4, y: mid.y }]);
   await expect(bar(page)).toHaveText('3 / 4');
   expect(await scaleOf(page, 3)).toBe(2);
   // A long one runs past the picture's edge and turns the page.
-  await gesture([{ x: width * 0.95, y: mid.y }], [{ x: width * 0.05, y: mid.y }]);
+  await gesture(page, [{ x: width * 0.95, y: mid.y }], [{ x: width * 0.05, y: mid.y }]);
   await expect(bar(page)).toHaveText('4 / 4');
 });
 
 test('dragging a picture hides the bar; released early, both come back', async ({ page }) => {
   const { width, height } = page.viewportSize()!;
   const from = { x: width / 2, y: height / 2 };
-  await gesture([from], [{ x: from.x + 10, y: from.y + 80 }], { release: false });
+  const lift = await gesture(page, [from], [{ x: from.x + 10, y: from.y + 80 }], { hold: true });
   await expect(bar(page)).toBeHidden();
-  await touch('touchEnd', []);
+  await lift();
   await expect(bar(page)).toHaveText('3 / 4');
   await expect(viewer(page)).toBeVisible();
   await expect(picture(page, 3)).toBeInViewport({ ratio: 0.9 });
@@ -174,7 +149,7 @@ test('dragging a picture hides the bar; released early, both come back', async (
 
 test('dragging a picture far enough closes the viewer', async ({ page }) => {
   const { width, height } = page.viewportSize()!;
-  await gesture([{ x: width / 2, y: height * 0.3 }], [{ x: width / 2, y: height * 0.9 }]);
+  await gesture(page, [{ x: width / 2, y: height * 0.3 }], [{ x: width / 2, y: height * 0.9 }]);
   await expect(viewer(page)).toHaveCount(0);
   await expect(page.locator('h1.name')).toHaveText('viewer-root');
 });
@@ -182,7 +157,7 @@ test('dragging a picture far enough closes the viewer', async ({ page }) => {
 test('one tap closes the viewer and returns exactly one screen back', async ({ page }) => {
   const { width, height } = page.viewportSize()!;
   await page.clock.pauseAt(Date.now() + 1000);
-  await tap({ x: width / 2, y: height / 2 });
+  await touchGesture(page, { x: width / 2, y: height / 2 });
   // Still open while a second tap could follow.
   await expect(viewer(page)).toBeVisible();
   await page.clock.runFor(400);

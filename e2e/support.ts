@@ -1,5 +1,13 @@
 import { crc32, deflateSync } from 'node:zlib';
-import { test as base, expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+  type Request,
+} from '@playwright/test';
 
 // Shared helpers of the browser tests: the sandbox's admin interface, the demo
 // accounts, and the roads most tests start with.
@@ -105,6 +113,37 @@ export async function holdReplies(page: Page, path: string): Promise<() => void>
   return release;
 }
 
+/**
+ * Holds every reply to `path`, each until the test lets it go: `release()` the oldest one still held,
+ * as a slow network answers in the order asked. `asked()` counts the requests so far.
+ */
+export async function queueReplies(page: Page, path: string) {
+  const held: Array<() => Promise<void>> = [];
+  let asked = 0;
+  await page.route(`**${path}`, (route) => {
+    asked++;
+    return new Promise<void>((done) => held.push(() => route.continue().then(done, done)));
+  });
+  return {
+    asked: () => asked,
+    held: () => held.length,
+    release: async () => {
+      await expect.poll(() => held.length, { message: `a held reply to ${path}` }).toBeGreaterThan(0);
+      await held.shift()!();
+    },
+    /** Lets every reply held so far go; later ones are held again. */
+    releaseAll: async () => {
+      await expect.poll(() => held.length, { message: `a held reply to ${path}` }).toBeGreaterThan(0);
+      while (held.length > 0) await held.shift()!();
+    },
+    /** Lets everything through from now on. */
+    stop: async () => {
+      await page.unroute(`**${path}`);
+      while (held.length > 0) await held.shift()!();
+    },
+  };
+}
+
 /** Every request to the service, with its path, JSON body and "token" header. */
 export interface WireRequest {
   path: string;
@@ -151,8 +190,61 @@ export async function loginByPassword(page: Page, phone: string, password: strin
   await screen(page).getByRole('button', { name: '登录', exact: true }).click();
 }
 
-/** The Android back key, as Ionic hands it to the registered handlers (highest priority first). */
-export async function pressBack(page: Page) {
+// Tells one wait for a settled screen from the next (the page keeps its count between polls).
+let settleCalls = 0;
+
+/**
+ * Resolves once the screens have come to rest: no navigation step or loading indicator pending
+ * (the stack is not aria-busy), one screen shown in each stack and it is the top one, nothing
+ * scrolling, no finite animation or transition running anywhere (inside shadow roots too, where
+ * Ionic animates its overlays and its items), all of it unchanged over two frames in a row.
+ * `loading`: the loading indicator is held up on purpose, so the stack may stay busy.
+ */
+export async function waitForScreenSettled(page: Page, { loading = false } = {}) {
+  await page.waitForFunction(
+    ({ call, loading }) => {
+      const w = window as unknown as { __settled?: { call: number; last: string | null; same: number } };
+      if (w.__settled?.call !== call) w.__settled = { call, last: null, same: 0 };
+      const seen = w.__settled;
+      const still = (): string | null => {
+        for (const nav of document.querySelectorAll('ion-nav')) {
+          if (!loading && nav.getAttribute('aria-busy') === 'true') return null;
+          const pages = Array.from(nav.children).filter((c) => c.classList.contains('ion-page'));
+          const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden'));
+          if (shown.length !== 1 || shown[0] !== pages.at(-1)) return null;
+          if (shown[0]!.classList.contains('ion-page-invisible')) return null;
+        }
+        const roots: Array<Document | ShadowRoot> = [document];
+        const scrolls: number[] = [];
+        for (let i = 0; i < roots.length; i++) {
+          for (const el of roots[i]!.querySelectorAll('*')) {
+            if (el.shadowRoot) roots.push(el.shadowRoot);
+            if (el.scrollTop !== 0 || el.scrollLeft !== 0) scrolls.push(el.scrollTop, el.scrollLeft);
+          }
+          const moving = roots[i]!.getAnimations().some(
+            (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+          );
+          if (moving) return null;
+        }
+        return scrolls.join(',');
+      };
+      const now = still();
+      seen.same = now !== null && now === seen.last ? seen.same + 1 : 0;
+      seen.last = now;
+      return seen.same >= 2;
+    },
+    { call: ++settleCalls, loading },
+    { polling: 'raf' },
+  );
+}
+
+/**
+ * The Android back key, as Ionic hands it to the registered handlers (highest priority first),
+ * once the screen is at rest: a key pressed while a screen still comes in or the loading
+ * indicator is up does nothing, as on a phone. `now` presses at once, whatever goes on.
+ */
+export async function pressBack(page: Page, { now = false } = {}) {
+  if (!now) await waitForScreenSettled(page);
   await page.evaluate(() => {
     const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
     document.dispatchEvent(
@@ -290,12 +382,13 @@ export async function saveAccountOnScreen(
   await expect(toastText(page)).toHaveText('修改账号信息成功');
 }
 
-/** The screen on top is the order detail of this kind, opened for this id. */
+/** The screen on top is the order detail of this kind, opened for this id, and it has come to rest. */
 export async function expectOrderDetail(page: Page, kind: 'driver' | 'company', id: number) {
   await expect(screen(page).getByRole('heading', { name: '订单详情' })).toBeVisible();
   const detail = screen(page).getByTestId('order-detail');
   await expect(detail).toHaveAttribute('data-kind', kind);
   await expect(detail).toHaveAttribute('data-id', String(id));
+  await waitForScreenSettled(page);
 }
 
 /** The signed-in user as the login endpoint sends it. */
@@ -508,22 +601,112 @@ const SCREEN_TITLES: Record<string, string> = {
   CarListPage: '运输车辆',
 };
 
-/** The screen on top is the one of this name (its component's name). */
+/** The screen on top is the one of this name (its component's name), and it has come to rest. */
 export async function expectScreenOnTop(page: Page, name: string) {
   await expect(
     screen(page).getByRole('heading', { name: SCREEN_TITLES[name] ?? name, exact: true }),
   ).toBeVisible();
+  await waitForScreenSettled(page);
 }
 
-/** A finger drag by (dx, dy) from a point of the page, in small steps, lifted at the end. */
-export async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from.x + (dx * i) / 12, y: from.y + (dy * i) / 12 }],
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * Where a finger touches: a point of the page, or a point of an element's box: its centre, or
+ * `at` from the box's top left corner (given the box, to reckon from its other sides).
+ */
+export type TouchPlace = Point | { on: Locator; at?: Point | ((box: BoxSize) => Point) };
+
+export interface BoxSize {
+  width: number;
+  height: number;
+}
+
+export interface GestureOptions {
+  /** Where each finger ends, one place a finger; left out (and no `by`), the fingers lift where they touched: a tap. */
+  to?: TouchPlace | TouchPlace[];
+  /** How far every finger moves, instead of `to`. */
+  by?: { dx: number; dy: number };
+  /** Touch moves on the way; each is handled by the page before the next is sent. */
+  steps?: number;
+  /** Leaves the fingers down at the end; the returned function lifts them. */
+  hold?: boolean;
+  /** Touch at once, without waiting for the screen to come to rest first (a second tap of a double tap). */
+  now?: boolean;
+  /** What the gesture must have done (an expect), waited for before this resolves. */
+  effect?: () => Promise<unknown>;
+}
+
+const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+async function placeOf(where: TouchPlace): Promise<Point> {
+  if (!('on' in where)) return where;
+  const box = await where.on.boundingBox();
+  expect(box, 'the element to touch is on screen').not.toBeNull();
+  const at = typeof where.at === 'function' ? where.at(box!) : where.at;
+  return { x: box!.x + (at?.x ?? box!.width / 2), y: box!.y + (at?.y ?? box!.height / 2) };
+}
+
+/**
+ * The one way the tests touch the screen with a gesture: swipes, drags, pull-downs, pinches and
+ * taps, one finger or several. It waits for the screen to come to rest and only then measures
+ * where to touch (a box taken while a screen or a pager still moves points at the wrong thing),
+ * moves the fingers in steps that the page handles one by one however slow the machine is, and
+ * resolves once `effect` holds. Gives the function that lifts fingers kept down by `hold`.
+ */
+export async function touchGesture(
+  page: Page,
+  from: TouchPlace | TouchPlace[],
+  { to, by, steps = 12, hold = false, now = false, effect }: GestureOptions = {},
+): Promise<() => Promise<void>> {
+  if (!touchSessions.has(page)) touchSessions.set(page, page.context().newCDPSession(page));
+  const cdp = await touchSessions.get(page)!;
+  if (!now) await waitForScreenSettled(page);
+  const starts = await Promise.all((Array.isArray(from) ? from : [from]).map(placeOf));
+  const ends = to
+    ? await Promise.all((Array.isArray(to) ? to : [to]).map(placeOf))
+    : starts.map((p) => ({ x: p.x + (by?.dx ?? 0), y: p.y + (by?.dy ?? 0) }));
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })),
     });
+  await touch('touchStart', starts);
+  const moves = to || by ? steps : 0;
+  for (let i = 1; i <= moves; i++) {
+    await touch(
+      'touchMove',
+      starts.map((s, k) => ({
+        x: s.x + ((ends[k]!.x - s.x) * i) / moves,
+        y: s.y + ((ends[k]!.y - s.y) * i) / moves,
+      })),
+    );
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const lift = async () => {
+    await touch('touchEnd', []);
+  };
+  if (!hold) await lift();
+  await effect?.();
+  return lift;
+}
+
+/** Swipes a sliding row (a message) open from near its right end; resolves once it rests open, its action shown. */
+export async function swipeRowOpen(page: Page, row: Locator, by = { dx: -150, dy: 0 }) {
+  await touchGesture(
+    page,
+    { on: row, at: (box: BoxSize) => ({ x: box.width - 30, y: box.height / 2 }) },
+    {
+      by,
+      effect: async () => {
+        await expect
+          .poll(() => row.evaluate((el: HTMLIonItemSlidingElement) => el.getOpenAmount()))
+          .toBeGreaterThan(0);
+        await expect(row.locator('ion-item-option')).toBeVisible();
+        await waitForScreenSettled(page);
+      },
+    },
+  );
 }

@@ -1,22 +1,24 @@
 import { type Page } from '@playwright/test';
-import { DEMO, expect, recordRequests, test, toastText } from './support';
+import {
+  apiLogin,
+  DEMO,
+  expect,
+  field,
+  recordRequests,
+  screen,
+  signInBeforeLaunch,
+  test,
+  toastText,
+  touchGesture,
+} from './support';
 
 // The shared list, dialogs and form blocks on a phone screen, driven by touch and keys.
 
 test.use({ timezoneId: 'UTC' });
 
-/** A finger drag from (x, y) by dy pixels, in small steps; `release` lifts the finger at the end. */
-async function drag(page: Page, x: number, y: number, dy: number, { release = true } = {}) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] });
-  }
-  const lift = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  if (release) await lift();
-  return lift;
-}
+/** A finger drag from (x, y) by dy pixels; `release: false` keeps it down and gives the lift. */
+const drag = (page: Page, x: number, y: number, dy: number, { release = true } = {}) =>
+  touchGesture(page, { x, y }, { by: { dx: 0, dy }, hold: !release });
 
 const rows = (page: Page) => page.locator('.row');
 const header = (page: Page) => page.locator('[data-list-header]');
@@ -335,4 +337,110 @@ test.describe('form blocks', () => {
     await button.dispatchEvent('pointerup');
     await expect(button).toHaveCSS('border-top-color', 'rgb(153, 153, 153)');
   });
+});
+
+test.describe('toasts', () => {
+  test.use({ viewport: { width: 375, height: 667 } });
+  type Box = { x: number; y: number; width: number; height: number };
+  const overlap = (a: Box, b: Box) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  /** The toast's own panel, inside its shadow root. */
+  const toastPanel = (page: Page) => page.locator('ion-toast').last().locator('.toast-wrapper');
+
+  /**
+   * With the fake clock standing, Ionic's entry of a toast moves on only as frames are let through:
+   * one at a time until the panel rests, so the toast's own time barely starts running.
+   */
+  async function untilToastRests(page: Page) {
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(16);
+          return toastPanel(page).evaluate(
+            (el) => el.checkVisibility() && el.getAnimations().every((a) => a.playState === 'finished'),
+          );
+        },
+        { intervals: [50] },
+      )
+      .toBe(true);
+  }
+
+  test('a toast over a button takes no tap: the button acts, and its toast replaces the one on screen', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto('/harness.html?c=widgets_dialogs');
+    const submit = page.getByRole('button', { name: '提交', exact: true });
+    await expect(submit).toBeVisible();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await submit.click();
+    await expect(toastText(page)).toHaveText('第1次');
+    await untilToastRests(page);
+    expect(overlap((await toastPanel(page).boundingBox())!, (await submit.boundingBox())!)).toBe(true);
+    for (const n of [2, 3]) {
+      await submit.click();
+      // The new text is drawn at the next frame.
+      await page.clock.runFor(50);
+      await expect(toastText(page)).toHaveText(`第${n}次`);
+    }
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+  });
+
+  const FORMS = [
+    {
+      form: 'driver',
+      entry: /^司机 \d+人$/,
+      record: '张伟',
+      title: '编辑司机',
+      submit: '保存',
+      first: { hint: '请填写司机真实姓名', toast: '请填写真实姓名', value: '张伟' },
+      second: { hint: '请填写司机真实年龄', toast: '请填写年龄' },
+    },
+    {
+      form: 'vehicle',
+      entry: /^运输车辆 \d+辆$/,
+      record: /查看详情/,
+      title: '修改车辆信息',
+      submit: '提交审核',
+      first: { hint: '请填写车牌号码', toast: '请输入车牌号码', value: '沪E56789' },
+      second: { hint: '请填写行驶证号码', toast: '请输入行驶证号码' },
+    },
+  ];
+  for (const { form, entry, record, title, submit, first, second } of FORMS) {
+    test(`on the ${form} form scrolled to its end, ${submit} under a refusal's toast still checks again`, async ({
+      page,
+      request,
+    }, testInfo) => {
+      await page.clock.install();
+      await signInBeforeLaunch(page, await apiLogin(request, DEMO.company));
+      await page.goto('/harness.html?c=fleet');
+      await screen(page).getByRole('button', { name: entry }).click();
+      await screen(page).getByRole('button', { name: record }).first().click();
+      await expect(screen(page).getByRole('heading', { name: title })).toBeVisible();
+      const button = screen(page).getByRole('button', { name: submit, exact: true });
+      const toEnd = () =>
+        screen(page)
+          .locator('ion-content')
+          .evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+      const underToast = async () =>
+        overlap((await toastPanel(page).boundingBox())!, (await button.boundingBox())!);
+
+      await field(page, first.hint).fill('');
+      await toEnd();
+      await page.clock.pauseAt(Date.now() + 1000);
+      await button.click();
+      await expect(toastText(page)).toHaveText(first.toast);
+      await untilToastRests(page);
+      expect(await underToast()).toBe(true);
+      await page.screenshot({ path: testInfo.outputPath(`${form}-toast.png`) });
+
+      await field(page, first.hint).fill(first.value);
+      await field(page, second.hint).fill('');
+      await toEnd();
+      expect(await underToast()).toBe(true);
+      await button.click();
+      await page.clock.runFor(50);
+      await expect(toastText(page)).toHaveText(second.toast);
+    });
+  }
 });

@@ -175,7 +175,8 @@ export const ACTIONS: Record<string, Action> = {
 };
 
 export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/sandbox/admin/:action', async (req) => {
+  // A message's or notification's text may run over several lines.
+  app.post('/sandbox/admin/:action', { config: { multiLine: ['content'] } }, async (req) => {
     const given = req.headers['x-admin-token'];
     if (typeof given !== 'string' || !sameSecret(given, ctx.options.adminToken)) {
       return { code: Codes.forbidden, msg: '管理口令错误', data: null };

@@ -12,8 +12,8 @@ export type SandboxOptions = {
   /** When set, every SMS code is this value (demos only). */
   fixedCode: string | null;
   /**
-   * Minimum seconds between two code requests for the same phone and purpose; 0 or null = no limit.
-   * By default the app's countdown (59 s): its "重新发送" must never be refused.
+   * Minimum seconds between two code requests for the same phone and purpose; 0 or null lifts this
+   * and the hourly cap on wrong tries. By default the app's countdown (59 s): its "重新发送" must never be refused.
    */
   codeRateLimitSeconds: number | null;
   /** Base of the absolute file URLs; derived from host and port when null. */
@@ -73,7 +73,7 @@ export const SANDBOX_HELP = `usage: npm run sandbox -- [flags]
   --demo-password P      SANDBOX_DEMO_PASSWORD        password of the demo accounts (default 123456)
   --code-ttl S           SANDBOX_CODE_TTL_SECONDS     lifetime of an SMS code (default 300)
   --fixed-code C         SANDBOX_FIXED_CODE           every SMS code is these six digits (demos only)
-  --code-rate-limit S    SANDBOX_CODE_RATE_LIMIT      seconds between two codes for one phone and purpose
+  --code-rate-limit S    SANDBOX_CODE_RATE_LIMIT      seconds between two codes for a phone and purpose (default 59; 0: no code limits)
   --public-url U         SANDBOX_PUBLIC_URL           base of file addresses (default http://HOST:PORT)
   --session-ttl S        SANDBOX_SESSION_TTL_SECONDS  lifetime of a session (default 2592000)
   --help                                              this text

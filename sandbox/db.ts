@@ -87,7 +87,14 @@ export type CarOrderRow = {
   one_img: string; two_img: string; three_img: string; one: string; two: string; three: string;
 };
 
-const TABLES = ['finance', 'notices', 'positions', 'car_orders', 'orders', 'shops', 'cars', 'verified_phones', 'sms_codes', 'sessions', 'accounts'];
+const TABLES = ['finance', 'notices', 'positions', 'car_orders', 'orders', 'shops', 'cars', 'verified_phones', 'sms_codes', 'sms_sends', 'sms_misses', 'sessions', 'accounts'];
+
+/** What the code limits count: kept apart from the codes, so that voiding or using a code resets neither. */
+const SMS_LIMITS = `
+CREATE TABLE IF NOT EXISTS sms_sends (phone TEXT NOT NULL, purpose TEXT NOT NULL, sent_at INTEGER NOT NULL, PRIMARY KEY (phone, purpose));
+CREATE TABLE IF NOT EXISTS sms_misses (phone TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS sms_misses_phone ON sms_misses(phone, at);
+`;
 
 const SCHEMA = `
 CREATE TABLE accounts (
@@ -109,7 +116,7 @@ CREATE TABLE accounts (
 CREATE UNIQUE INDEX accounts_phone ON accounts(phone) WHERE deleted = 0;
 CREATE TABLE sessions (digest TEXT PRIMARY KEY, account_id INTEGER NOT NULL REFERENCES accounts(id), expires_at INTEGER NOT NULL);
 CREATE TABLE sms_codes (phone TEXT NOT NULL, purpose TEXT NOT NULL, code TEXT NOT NULL, expires_at INTEGER NOT NULL, created_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (phone, purpose));
-CREATE TABLE verified_phones (phone TEXT NOT NULL, purpose TEXT NOT NULL, expires_at INTEGER NOT NULL, PRIMARY KEY (phone, purpose));
+${SMS_LIMITS}CREATE TABLE verified_phones (phone TEXT NOT NULL, purpose TEXT NOT NULL, expires_at INTEGER NOT NULL, PRIMARY KEY (phone, purpose));
 CREATE TABLE cars (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   owner_id INTEGER NOT NULL REFERENCES accounts(id),
@@ -176,6 +183,8 @@ export function createSchema(store: Store): void {
     // A database file from before wrong code tries were counted.
     const counted = store.all<{ name: string }>('PRAGMA table_info(sms_codes)').some((c) => c.name === 'attempts');
     if (!counted) store.db.exec('ALTER TABLE sms_codes ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0');
+    // Or from before the code limits had tables of their own.
+    store.db.exec(SMS_LIMITS);
     return;
   }
   store.db.exec(SCHEMA);

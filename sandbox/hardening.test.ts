@@ -1,8 +1,10 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword, passwordWork, verifyPassword } from './auth.ts';
 import { readOptions } from './config.ts';
 import { MAX_SESSIONS } from './context.ts';
 import { seedPng } from './media.ts';
+import { MAX_CODE_ATTEMPTS, MAX_MISSES_PER_HOUR } from './sms.ts';
 import { DEMO, MP4, publish, seededPhoto, startHarness, uploadFile } from './test_support.ts';
 import type { Harness, Reply } from './test_support.ts';
 
@@ -21,6 +23,8 @@ async function sendCode(phone: string, type: string, harness = h): Promise<Reply
 }
 const lastCode = async (phone: string, type: string) => (await h.admin<{ code: string }>('last_code', { phone, type })).code;
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+const TOO_SOON = '验证码发送过于频繁，请稍后再试';
+const HOUR_MS = 3600_000;
 
 describe('passwords', () => {
   it('are hashed and checked off the event loop: other work runs while a key is derived', async () => {
@@ -77,25 +81,115 @@ describe('SMS codes', () => {
     }
   });
 
-  it('are limited to one request per countdown for each phone and purpose by default, and the setting turns that off', async () => {
+  it('are limited to one request per countdown for each phone and purpose, whatever became of the last code', async () => {
     expect(readOptions([], {}).codeRateLimitSeconds).toBe(59);
     expect(readOptions(['--code-rate-limit', '0'], {}).codeRateLimitSeconds).toBe(0);
     expect(readOptions([], { SANDBOX_CODE_RATE_LIMIT: '0' }).codeRateLimitSeconds).toBe(0);
     const limited = await startHarness();
+    const send = (phone: string = DEMO.individual, type = 'car_login') => sendCode(phone, type, limited);
+    const login = (code: string) => limited.post('/carapi/login/login_yzm', { phone: DEMO.individual, code });
+    const code = async () => (await limited.admin<{ code: string }>('last_code', { phone: DEMO.individual, type: 'car_login' })).code;
     try {
-      expect((await sendCode(DEMO.individual, 'car_login', limited)).code).toBe(0);
-      expect((await sendCode(DEMO.individual, 'car_login', limited)).msg).toBe('验证码发送过于频繁，请稍后再试');
-      expect((await sendCode(DEMO.individual, 'car_forget', limited)).code, 'another purpose').toBe(0);
-      expect((await sendCode(DEMO.company, 'car_login', limited)).code, 'another phone').toBe(0);
+      expect((await send()).code).toBe(0);
+      expect((await send()).msg).toBe(TOO_SOON);
+      expect((await send(DEMO.individual, 'car_forget')).code, 'another purpose').toBe(0);
+      expect((await send(DEMO.company)).code, 'another phone').toBe(0);
       limited.clock.advance(58_999);
-      expect((await sendCode(DEMO.individual, 'car_login', limited)).code, 'before the countdown ends').not.toBe(0);
+      expect((await send()).msg, 'before the countdown ends').toBe(TOO_SOON);
       // The app offers "重新发送" after its 59-second countdown; that request goes through.
       limited.clock.advance(1);
-      expect((await sendCode(DEMO.individual, 'car_login', limited)).code).toBe(0);
+      expect((await send()).code).toBe(0);
+
+      // Neither a code voided by wrong tries nor one used up restarts the countdown.
+      const sent = await code();
+      for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) await login(wrongCode(sent));
+      expect((await send()).msg, 'after the code was voided').toBe(TOO_SOON);
+      limited.clock.advance(59_000);
+      expect((await send()).code).toBe(0);
+      expect((await login(await code())).code).toBe(0);
+      expect((await send()).msg, 'after the code was used').toBe(TOO_SOON);
     } finally {
       await limited.close();
     }
   });
+
+  it('go to no purpose of a phone for the rest of the hour after five voided codes, unless the limits are off', async () => {
+    const limited = await startHarness();
+    const voidOne = async (harness: Harness) => {
+      expect((await sendCode(DEMO.individual, 'car_login', harness)).code).toBe(0);
+      const sent = (await harness.admin<{ code: string }>('last_code', { phone: DEMO.individual, type: 'car_login' })).code;
+      const replies: string[] = [];
+      for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) {
+        replies.push((await harness.post('/carapi/login/login_yzm', { phone: DEMO.individual, code: wrongCode(sent) })).msg);
+      }
+      return replies.at(-1);
+    };
+    try {
+      for (let i = 0; i < 4; i++) {
+        expect(await voidOne(limited)).toBe('验证码错误次数过多，请重新获取');
+        limited.clock.advance(59_000);
+      }
+      // The fifth voided code is the phone's 25th wrong try within the hour, 236 s after the first.
+      expect(await voidOne(limited)).toBe('验证码错误次数过多，请57分钟后再试');
+      limited.clock.advance(59_000);
+      for (const type of ['car_login', 'car_forget']) {
+        const r = await sendCode(DEMO.individual, type, limited);
+        expect({ type, code: r.code, msg: r.msg }).toEqual({ type, code: 1, msg: '验证码错误次数过多，请56分钟后再试' });
+      }
+      expect((await sendCode(DEMO.company, 'car_login', limited)).code, 'another phone').toBe(0);
+      // An hour after the first wrong try it falls out of the count.
+      limited.clock.advance(HOUR_MS - 5 * 59_000 - 1);
+      expect((await sendCode(DEMO.individual, 'car_forget', limited)).msg).toBe('验证码错误次数过多，请1分钟后再试');
+      limited.clock.advance(1);
+      expect((await sendCode(DEMO.individual, 'car_forget', limited)).code).toBe(0);
+    } finally {
+      await limited.close();
+    }
+    for (let i = 0; i < 6; i++) expect(await voidOne(h)).toBe('验证码错误次数过多，请重新获取');
+    expect((await sendCode(DEMO.individual, 'car_login')).code, 'with the limits off').toBe(0);
+  });
+
+  it.each([
+    ['voids each code with five wrong guesses', 5],
+    ['stops one guess short of voiding a code', 4],
+  ])('hold an attacker who %s to one fresh code per countdown and 25 judged guesses an hour', async (_road, perCode) => {
+    const limited = await startHarness();
+    const phone = DEMO.individual;
+    const fresh: number[] = [];
+    const judged: number[] = [];
+    const replies = new Set<string>();
+    let live: string | null = null;
+    try {
+      // Two hours of the sandbox's clock in steps of 20 s, requests back to back: a bounded count of
+      // requests, with a real-time bound far above what a busy machine needs, so only a hang stops it.
+      const end = limited.clock.now() + 2 * HOUR_MS;
+      const deadline = performance.now() + 100_000;
+      while (limited.clock.now() < end && performance.now() < deadline) {
+        if ((await sendCode(phone, 'car_login', limited)).code === 0) {
+          fresh.push(limited.clock.now());
+          live = (await limited.admin<{ code: string }>('last_code', { phone, type: 'car_login' })).code;
+        }
+        for (let i = 0; i < perCode; i++) {
+          const r = await limited.post('/carapi/login/login_yzm', { phone, code: wrongCode(live ?? '000000') });
+          expect(r.code).not.toBe(0);
+          replies.add(r.msg.replace(/\d+分钟/, 'N分钟'));
+          if (live !== null) judged.push(limited.clock.now());
+          if (r.msg !== '验证码错误') live = null;
+        }
+        limited.clock.advance(20_000);
+      }
+      expect(limited.clock.now(), 'the loop covered two hours').toBeGreaterThanOrEqual(end);
+      expect(replies).toContain('验证码错误次数过多，请N分钟后再试');
+      const gaps = fresh.slice(1).map((t, i) => t - fresh[i]);
+      expect(Math.min(...gaps)).toBeGreaterThanOrEqual(59_000);
+      const busiestHour = Math.max(...judged.map((t) => judged.filter((u) => u >= t && u < t + HOUR_MS).length));
+      expect(busiestHour).toBe(MAX_MISSES_PER_HOUR);
+      // Codes still come in the second hour, once the first hour's wrong tries have aged out.
+      expect(fresh.some((t) => t >= fresh[0] + HOUR_MS)).toBe(true);
+    } finally {
+      await limited.close();
+    }
+  }, 120_000);
 });
 
 describe('photo and video address fields', () => {
@@ -113,13 +207,14 @@ describe('photo and video address fields', () => {
       'seed-1.png\u0000',
       video,
     ];
+    const refusal = (url: string) => (url.includes('\u0000') ? '参数car_zm不能包含控制字符' : '车辆正面照片地址无效，请重新上传');
     const car = (carZm: string) => ({
       token, id: me.car.id, car_number: '苏E45678', license_number: 'L', size: '7.6米',
       car_zm: carZm, car_cm: photo, car_xm: photo, car_hm: photo, car_qj: seededPhoto(h, 2),
     });
     for (const url of foreign) {
       const r = await h.post('/carapi/user/car_edit', car(url), token);
-      expect({ url, code: r.code, msg: r.msg }).toEqual({ url, code: 400, msg: '车辆正面照片地址无效，请重新上传' });
+      expect({ url, code: r.code, msg: r.msg }).toEqual({ url, code: 400, msg: refusal(url) });
     }
     const after = await h.ok<{ car: { car_zm: string; status: number } }>('/carapi/user/index', { token }, token);
     expect(after.car).toMatchObject({ car_zm: me.car.car_zm, status: 1 });
@@ -203,5 +298,106 @@ describe('sessions', () => {
     expect(await live(other)).toBe(true);
     const rows = h.sandbox.ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions')?.n;
     expect(rows).toBe(MAX_SESSIONS + 1);
+  });
+});
+
+type RawReply = { status: number; headers: string; reply: Reply };
+
+/**
+ * Sends each request in turn over one connection, the way a client does (64 KB writes, each awaited),
+ * and reads each answer; stops at the first failed write or a connection closed without an answer.
+ */
+async function overOneSocket(url: string, requests: Buffer[]): Promise<{ replies: RawReply[]; failure: string | null }> {
+  const { hostname, port } = new URL(url);
+  const socket = connect(Number(port), hostname);
+  let pending = Buffer.alloc(0);
+  let failure: string | null = null;
+  let wake: (() => void) | null = null;
+  const poke = () => wake?.();
+  socket.on('data', (d: Buffer) => ((pending = Buffer.concat([pending, d])), poke()));
+  socket.on('error', (e: NodeJS.ErrnoException) => ((failure ??= e.code ?? e.message), poke()));
+  socket.on('close', () => ((failure ??= 'closed'), poke()));
+  const nextReply = async (): Promise<RawReply | null> => {
+    for (;;) {
+      const end = pending.indexOf('\r\n\r\n');
+      if (end >= 0) {
+        const headers = pending.subarray(0, end).toString('latin1');
+        const length = Number(/content-length: (\d+)/i.exec(headers)?.[1] ?? 0);
+        if (pending.length >= end + 4 + length) {
+          const body = pending.subarray(end + 4, end + 4 + length).toString('utf8');
+          pending = pending.subarray(end + 4 + length);
+          return { status: Number(headers.split(' ')[1]), headers, reply: JSON.parse(body) as Reply };
+        }
+      }
+      if (failure !== null) return null;
+      await new Promise<void>((resolve) => (wake = resolve));
+    }
+  };
+  const replies: RawReply[] = [];
+  try {
+    for (const request of requests) {
+      for (let at = 0; at < request.length && failure === null; at += 64 * 1024) {
+        await new Promise<void>((resolve) => socket.write(request.subarray(at, at + 64 * 1024), () => resolve()));
+      }
+      const reply = await nextReply();
+      if (!reply) break;
+      replies.push(reply);
+    }
+  } finally {
+    socket.destroy();
+  }
+  return { replies, failure: replies.length === requests.length ? null : failure };
+}
+
+function httpRequest(path: string, contentType: string, body: Buffer | string, chunked = false): Buffer {
+  const data = Buffer.from(body);
+  const head = `POST ${path} HTTP/1.1\r\nHost: sandbox\r\nContent-Type: ${contentType}\r\n`;
+  if (!chunked) return Buffer.concat([Buffer.from(`${head}Content-Length: ${data.length}\r\n\r\n`), data]);
+  return Buffer.concat([Buffer.from(`${head}Transfer-Encoding: chunked\r\n\r\n${data.length.toString(16)}\r\n`), data, Buffer.from('\r\n0\r\n\r\n')]);
+}
+
+describe('large bodies', () => {
+  it('each get the envelope, read to their end, never a connection closed under the sender', async () => {
+    const big = JSON.stringify({ phone: DEMO.individual, password: 'x'.repeat(2 * 1024 * 1024) });
+    const agreement = httpRequest('/api/login/zhucexieyi', 'application/json', '{"type":"yonghuxieyi"}');
+    const kinds: [string, Buffer, number, string][] = [
+      ['JSON of 2 MB', httpRequest('/carapi/login/login', 'application/json', big), 413, '请求内容过大（不能超过1MB）'],
+      ['JSON of 2 MB in chunks', httpRequest('/carapi/login/login', 'application/json', big, true), 413, '请求内容过大（不能超过1MB）'],
+      ['form of 2 MB', httpRequest('/carapi/login/login', 'application/x-www-form-urlencoded', big), 415, '不支持的请求格式，请以JSON提交'],
+    ];
+    // Many at once, as the app's requests and others' meet on a busy service.
+    const runs = await Promise.all(
+      Array.from({ length: 36 }, (_, i) => kinds[i % kinds.length]).map(async ([name, request, code, msg]) => {
+        const { replies, failure } = await overOneSocket(h.url, [request, agreement]);
+        return { name, failure, first: replies[0] && { status: replies[0].status, code: replies[0].reply.code, msg: replies[0].reply.msg }, next: replies[1]?.reply.code, want: { status: 200, code, msg } };
+      }),
+    );
+    for (const run of runs) {
+      // The connection stays open: the next request on it is answered too.
+      expect(run).toEqual({ ...run, failure: null, first: run.want, next: 0 });
+    }
+  });
+
+  it('refuse a multipart text field over 100 000 characters like a JSON one, counting characters, not bytes', async () => {
+    const send = async (fields: Record<string, string>) => {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(fields)) form.append(k, v);
+      form.append('file', new Blob([new Uint8Array(seedPng(6))]), 'p.png');
+      return (await (await fetch(`${h.url}/shopapi/pub/upload`, { method: 'POST', body: form })).json()) as Reply;
+    };
+    const cases: [string, Record<string, string>, number, string | RegExp][] = [
+      ['100 001 letters', { note: 'a'.repeat(100_001) }, 400, '参数note过长'],
+      ['a field far over', { token: 'a'.repeat(1_000_000) }, 400, '参数token过长'],
+      ['100 000 three-byte characters', { note: '汉'.repeat(100_000) }, 0, /\/sandbox\/files\//],
+      ['100 000 letters', { note: 'a'.repeat(100_000) }, 0, /\/sandbox\/files\//],
+      ['21 fields', Object.fromEntries(Array.from({ length: 21 }, (_, i) => [`f${i}`, 'x'])), 400, '表单字段过多'],
+    ];
+    for (const [name, fields, code, expected] of cases) {
+      const r = await send(fields);
+      expect({ name, code: r.code }).toEqual({ name, code });
+      expect(r.code === 0 ? String(r.data) : r.msg, name).toMatch(expected);
+    }
+    const json = await h.post('/carapi/login/login', { phone: DEMO.individual, password: 'a'.repeat(100_001) });
+    expect({ code: json.code, msg: json.msg }).toEqual({ code: 400, msg: '参数password过长' });
   });
 });

@@ -147,3 +147,96 @@ describe('admin interface', () => {
     expect((await h.admin<{ delivered: number }>('push', { phone: DEMO.company, title: 't', content: 'c', custom_message: '' })).delivered).toBe(0);
   });
 });
+
+describe('text fields', () => {
+  const controls: [string, string][] = [
+    ['NUL', '\u0000'], ['escape', '\u001b[31m'], ['tab', '\t'], ['line feed', '\n'], ['carriage return', '\r'], ['DEL', '\u007f'],
+    ['C1 next line', '\u0085'], ['C1 CSI', '\u009b'], ['right-to-left override', '\u202e'], ['left-to-right embedding', '\u202a'],
+    ['first-strong isolate', '\u2068'], ['pop directional isolate', '\u2069'], ['right-to-left mark', '\u200f'],
+    ['zero-width space', '\u200b'], ['byte-order mark', '\ufeff'], ['line separator', '\u2028'], ['lone surrogate', '\ud800'],
+  ];
+
+  it('refuse control and invisible format characters in every field with 400 naming the field, and store nothing', async () => {
+    const company = await h.login(DEMO.company);
+    const index = () => h.ok<{ car: { id: number; car_number: string }[]; driver: { id: number; name: string; phone: string }[] }>('/carapi/user/index_type', { token: company }, company);
+    const before = await index();
+    const car = before.car[0];
+    const driver = before.driver[0];
+    const photo = (i: number) => `${h.url}/sandbox/files/seed-${i}.png`;
+    const carForm = { token: company, id: car.id, car_number: '沪A12345', license_number: 'L1', size: '7.6米', car_zm: photo(1), car_cm: photo(2), car_xm: photo(3), car_hm: photo(4), car_qj: photo(5) };
+    const driverForm = { token: company, id: driver.id, name: '张伟', age: '38', sex: '男', phone: driver.phone, idcard: photo(1), idcard_back: photo(2), car_card: photo(3), car_card_back: photo(4) };
+    const hall = () => h.ok('/carapi/order/order_list', { token: company, limit: 100 }, company);
+    const hallBefore = await hall();
+    const writes: [string, string, (bad: string) => Record<string, unknown>, string][] = [
+      ['plate', '/carapi/user/car_edit', (bad) => ({ ...carForm, car_number: `沪${bad}Y88` }), 'car_number'],
+      ['driver name', '/carapi/user/driver_edit', (bad) => ({ ...driverForm, name: bad }), 'name'],
+      ['a key the route does not read', '/carapi/user/driver_edit', (bad) => ({ ...driverForm, remark: `x${bad}` }), 'remark'],
+      ['a row of a grab', '/carapi/order/taking_type', (bad) => ({ token: company, order_id: 1, list: [{ car_id: car.id, driver_id: driver.id, amount: `1${bad}` }] }), 'list[0].amount'],
+    ];
+    for (const [field, path, body, key] of writes) {
+      for (const [name, bad] of controls) {
+        const r = await h.post(path, body(bad), company);
+        const msg = name === 'lone surrogate' ? `参数${key}不是有效的文本` : `参数${key}不能包含控制字符`;
+        expect({ field, name, code: r.code, msg: r.msg }).toEqual({ field, name, code: 400, msg });
+      }
+    }
+    const keyed = await h.post('/carapi/user/car_edit', { ...carForm, 'car\u0000number': 'x' }, company);
+    expect({ code: keyed.code, msg: keyed.msg }).toEqual({ code: 400, msg: '参数名不能包含控制字符' });
+    const after = await index();
+    expect(after.car).toEqual(before.car);
+    expect(after.driver).toEqual(before.driver);
+    expect(await hall()).toEqual(hallBefore);
+
+    // Chinese, full-width spaces and emoji joined by zero-width joiners are ordinary text.
+    for (const plate of ['沪A12345', '沪A　12345', '沪A😀👨‍👩‍👧', '🏴󠁧󠁢󠁥󠁮󠁧󠁿沪A']) {
+      await h.ok('/carapi/user/car_edit', { ...carForm, car_number: plate }, company);
+      expect((await index()).car[0].car_number).toBe(plate);
+    }
+  });
+
+  it('take line feeds only where a text runs over lines: a message, not its title', async () => {
+    const phone = DEMO.individual;
+    await h.admin('notice', { phone, title: '通知', content: '第一行\n第二行' });
+    const refused: [Record<string, string>, string][] = [
+      [{ title: '通\n知', content: 'x' }, '参数title不能包含控制字符'],
+      [{ title: '通知', content: '第一行\r\n第二行' }, '参数content不能包含控制字符'],
+      [{ title: '通知', content: '第一行\u0000' }, '参数content不能包含控制字符'],
+    ];
+    for (const [fields, msg] of refused) {
+      const res = await raw('/sandbox/admin/notice', json(JSON.stringify({ phone, ...fields }), { 'x-admin-token': ADMIN_TOKEN }));
+      expect({ fields, code: res.reply.code, msg: res.reply.msg }).toEqual({ fields, code: 400, msg });
+    }
+    const list = await h.ok<{ list: { title: string; content: string }[] }>('/carapi/user/notice', { token, type: 1 }, token);
+    expect(list.list.filter((m) => m.title.startsWith('通'))).toEqual([expect.objectContaining({ title: '通知', content: '第一行\n第二行' })]);
+  });
+
+  it('refuse them in multipart fields too', async () => {
+    const r = await upload('/carapi/user/edit_head', seedPng(2), 'me.png', { token: `${token}\u001b` }, 'head');
+    expect({ code: r.reply.code, msg: r.reply.msg }).toEqual({ code: 400, msg: '参数token不能包含控制字符' });
+  });
+});
+
+describe('numbers', () => {
+  it('hold a driver\'s age to a whole number from 16 to 80, and store nothing else', async () => {
+    const company = await h.login(DEMO.company);
+    const drivers = async () => (await h.ok<{ driver: { id: number; age: string; phone: string }[] }>('/carapi/user/index_type', { token: company }, company)).driver;
+    const driver = (await drivers())[0];
+    const photo = (i: number) => `${h.url}/sandbox/files/seed-${i}.png`;
+    const edit = (age: unknown) => h.post('/carapi/user/driver_edit', {
+      token: company, id: driver.id, name: '张伟', age, sex: '男', phone: driver.phone,
+      idcard: photo(1), idcard_back: photo(2), car_card: photo(3), car_card_back: photo(4),
+    }, company);
+    for (const age of ['-5', '0', '15', '81', '200', '30.5', '3e1', '0x1e', '٣٠', '30岁', 30.5, true]) {
+      const r = await edit(age);
+      expect({ age, code: r.code, msg: r.msg }).toEqual({
+        age, code: 400, msg: typeof age === 'boolean' ? '参数age格式错误' : '年龄须为16到80之间的整数',
+      });
+    }
+    expect((await edit('')).msg).toBe('请填写年龄');
+    expect((await drivers())[0].age).toBe(driver.age);
+    for (const [age, stored] of [['16', '16'], [80, '80'], [' 45 ', '45'], ['045', '45']] as const) {
+      expect((await edit(age)).code, String(age)).toBe(0);
+      expect((await drivers())[0].age).toBe(stored);
+    }
+  });
+});

@@ -8,6 +8,8 @@ export type Sniffed = { kind: MediaKind; ext: string; mime: string };
 
 export const IMAGE_LIMIT = 10 * 1024 * 1024;
 export const VIDEO_LIMIT = 100 * 1024 * 1024;
+/** The longest text a multipart field may hold, in UTF-16 units, as JSON texts are measured. */
+export const FIELD_LIMIT = 100_000;
 export const FILES_PATH = '/sandbox/files/';
 
 const MIME: Record<string, string> = {

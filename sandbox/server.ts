@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 import { dirname, join } from 'node:path';
 import { adminRoutes } from './admin.ts';
 import { systemClock } from './clock.ts';
@@ -10,12 +11,20 @@ import type { SandboxOptions } from './config.ts';
 import type { Ctx } from './context.ts';
 import { Store, createSchema, isEmpty, seed } from './db.ts';
 import { BizError, Codes, fail } from './envelope.ts';
-import { MediaStore, VIDEO_LIMIT } from './media.ts';
+import { refuseControls } from './input.ts';
+import { FIELD_LIMIT, MediaStore, VIDEO_LIMIT } from './media.ts';
 import { PushHub } from './push.ts';
 import { loginRoutes } from './routes/login.ts';
 import { orderRoutes } from './routes/order.ts';
 import { pubRoutes } from './routes/pub.ts';
 import { userRoutes } from './routes/user.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Top-level body keys of this route that may hold line feeds; no other text may. */
+    multiLine?: readonly string[];
+  }
+}
 
 export const JSON_LIMIT = 1024 * 1024;
 /** Deeper JSON bodies are refused before they are parsed: no request of ours nests more than a few levels. */
@@ -38,6 +47,34 @@ export function nestingDepth(text: string): number {
   return deepest;
 }
 
+/**
+ * How much of a refused request's body is still read before the answer goes out. A client that is
+ * still sending when the connection closes sees a broken pipe instead of the answer; beyond this
+ * much (ten times the largest upload) the connection is cut all the same.
+ */
+export const DRAIN_LIMIT = 10 * VIDEO_LIMIT;
+
+/** Reads and drops what is left of a request's body; true when it was read to its end. */
+function drain(req: IncomingMessage): Promise<boolean> {
+  if (req.complete) return Promise.resolve(true);
+  if (req.destroyed) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    let read = 0;
+    const finish = () => {
+      req.off('data', onData).off('end', finish).off('close', finish).off('error', finish);
+      resolve(req.complete);
+    };
+    const onData = (chunk: Buffer) => {
+      read += chunk.length;
+      if (read > DRAIN_LIMIT) finish();
+    };
+    // A form parser that gave up may still be fed from the request: it gets no more.
+    req.unpipe();
+    req.on('data', onData).once('end', finish).once('close', finish).once('error', finish);
+    req.resume();
+  });
+}
+
 export type Sandbox = { app: FastifyInstance; ctx: Ctx; url: string; close: () => Promise<void> };
 
 export type BuildExtras = { clock?: Clock; log?: (line: string) => void };
@@ -55,9 +92,10 @@ function describe(err: FastifyError): { code: number; msg: string } {
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return { code: Codes.unsupported, msg: '请使用multipart/form-data上传文件' };
     case 'FST_FILES_LIMIT':
+      return { code: Codes.badInput, msg: '一次只能上传一个文件' };
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':
-      return { code: Codes.badInput, msg: '一次只能上传一个文件' };
+      return { code: Codes.badInput, msg: '表单字段过多' };
   }
   if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
     return { code: Codes.badInput, msg: '请求格式错误' };
@@ -87,7 +125,8 @@ export async function buildSandbox(options: SandboxOptions, extras: BuildExtras 
     allowedHeaders: ['content-type', 'token', 'x-admin-token', 'range'],
     maxAge: 600,
   });
-  await app.register(multipart, { limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 20, fieldSize: 100_000, parts: 30 } });
+  // The parser counts a field's bytes: room for the longest text of three-byte characters, measured again once read.
+  await app.register(multipart, { limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 20, fieldSize: 3 * FIELD_LIMIT, parts: 30 } });
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_LIMIT }, (_req, body, done) => {
@@ -101,10 +140,18 @@ export async function buildSandbox(options: SandboxOptions, extras: BuildExtras 
     }
   });
 
-  app.setErrorHandler((err: FastifyError, _req, reply) => {
+  // Every text of every JSON body, before any handler: a refusal stores nothing.
+  app.addHook('preValidation', async (req) => {
+    refuseControls(req.body, req.routeOptions.config.multiLine);
+  });
+
+  app.setErrorHandler(async (err: FastifyError, req, reply) => {
     const { code, msg } = describe(err);
     if (code === Codes.business && !(err instanceof BizError)) ctx.log(`[error] ${err.stack ?? err.message}`);
-    reply.code(200).send(fail(msg, code));
+    // A body refused before it was read (too large, wrong type) is read to its end first; then the
+    // connection may stay open, although the body parser asked to close it.
+    if (await drain(req.raw)) reply.removeHeader('connection');
+    return reply.code(200).send(fail(msg, code));
   });
   app.setNotFoundHandler((req, reply) => {
     reply.code(200).send(fail(`接口不存在：${req.method} ${req.url.split('?')[0]}`, Codes.notFound));

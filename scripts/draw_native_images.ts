@@ -1,8 +1,9 @@
 // Renders the shells' launcher icons and splash screens from assets-src/native/*.svg into
-// android/ and ios/, at the sizes the Capacitor templates use. Run with
+// android/ and ios/, at the sizes the Capacitor templates use; each splash screen also in dark, for
+// phones in dark mode (drawable-*-night, and the image set's dark appearance). Run with
 // `npx node scripts/draw_native_images.ts`; it uses the Chromium on PATH (or CHROMIUM_PATH).
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync, deflateSync, crc32 } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
@@ -23,11 +24,18 @@ function chromiumPath(): string {
 /** The SVG sized to fill its box. */
 const fill = (svg: string) => svg.replace(/<svg\b([^>]*?)\swidth="\d+"\s+height="\d+"/, '<svg$1 width="100%" height="100%"');
 
-async function render(page: Page, width: number, height: number, body: string, transparent: boolean): Promise<Buffer> {
+async function render(
+  page: Page,
+  width: number,
+  height: number,
+  body: string,
+  transparent: boolean,
+  ground = '#fff',
+): Promise<Buffer> {
   await page.setViewportSize({ width, height });
   await page.setContent(
     `<!doctype html><html><body style="margin:0;width:${width}px;height:${height}px;overflow:hidden;` +
-      `background:${transparent ? 'transparent' : '#fff'}">${body}</body></html>`,
+      `background:${transparent ? 'transparent' : ground}">${body}</body></html>`,
   );
   return page.screenshot({ omitBackground: transparent, type: 'png' });
 }
@@ -91,13 +99,19 @@ const icon = fill(source('app_icon.svg'));
 const foreground = fill(source('app_icon_foreground.svg'));
 const clipped = (radius: string) => `<div style="width:100%;height:100%;border-radius:${radius};overflow:hidden">${icon}</div>`;
 
-/** The splash: the icon, rounded, above the app's name, centred on white. */
-function splash(width: number, height: number): string {
+/** The splash grounds and title colours: the app's light page, and its dark page and text. */
+const SPLASH = {
+  light: { ground: '#fff', text: '#333' },
+  dark: { ground: '#000', text: '#e5e5ea' },
+} as const;
+
+/** The splash: the icon, rounded, above the app's name, centred on the ground. */
+function splash(width: number, height: number, mode: keyof typeof SPLASH): string {
   const size = Math.round(Math.min(width, height) * 0.26);
   return (
     `<div style="height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:${Math.round(size * 0.18)}px">` +
     `<div style="width:${size}px;height:${size}px;border-radius:${Math.round(size * 0.22)}px;overflow:hidden">${icon}</div>` +
-    `<div style="font:600 ${Math.round(size * 0.17)}px 'Noto Sans CJK SC','Noto Sans SC',sans-serif;color:#333">${TITLE}</div></div>`
+    `<div style="font:600 ${Math.round(size * 0.17)}px 'Noto Sans CJK SC','Noto Sans SC',sans-serif;color:${SPLASH[mode].text}">${TITLE}</div></div>`
   );
 }
 
@@ -120,19 +134,46 @@ try {
     save(join(dir, 'ic_launcher_round.png'), await render(page, size, size, clipped('50%'), true));
     save(join(dir, 'ic_launcher_foreground.png'), await render(page, 108 * scale, 108 * scale, foreground, true));
   }
+  const drawSplash = async (width: number, height: number, mode: keyof typeof SPLASH) =>
+    withoutAlpha(await render(page, width, height, splash(width, height, mode), false, SPLASH[mode].ground));
   for (const [dir, width, height] of splashes) {
-    save(join(androidRes, dir, 'splash.png'), withoutAlpha(await render(page, width, height, splash(width, height), false)));
+    save(join(androidRes, dir, 'splash.png'), await drawSplash(width, height, 'light'));
+    // The night qualifier comes after the orientation: drawable-port-night-hdpi.
+    const night = dir === 'drawable' ? 'drawable-night' : dir.replace(/^(drawable-(?:port|land))/, '$1-night');
+    mkdirSync(join(androidRes, night), { recursive: true });
+    save(join(androidRes, night, 'splash.png'), await drawSplash(width, height, 'dark'));
   }
   // iOS draws its own corners on a square, opaque icon.
   save(join(iosAssets, 'AppIcon.appiconset', 'AppIcon-512@2x.png'), withoutAlpha(await render(page, 1024, 1024, icon, false)));
-  const iosSplash = withoutAlpha(await render(page, 2732, 2732, splash(2732, 2732), false));
+  const iosSplash = await drawSplash(2732, 2732, 'light');
   for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
     save(join(iosAssets, 'Splash.imageset', name), iosSplash);
   }
+  save(join(iosAssets, 'Splash.imageset', 'splash-2732x2732-dark.png'), await drawSplash(2732, 2732, 'dark'));
 } finally {
   await browser.close();
 }
 writeFileSync(
   join(androidRes, 'values', 'ic_launcher_background.xml'),
   `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${BRAND}</color>\n</resources>\n`,
+);
+// The launch screen's image: light, and dark where the phone is in dark mode (all scales share one picture).
+const appearance = (dark: boolean) => (dark ? { appearances: [{ appearance: 'luminosity', value: 'dark' }] } : {});
+writeFileSync(
+  join(iosAssets, 'Splash.imageset', 'Contents.json'),
+  JSON.stringify(
+    {
+      images: [false, true].flatMap((dark) =>
+        (['1x', '2x', '3x'] as const).map((scale, i) => ({
+          idiom: 'universal',
+          ...appearance(dark),
+          filename: dark ? 'splash-2732x2732-dark.png' : ['splash-2732x2732-2.png', 'splash-2732x2732-1.png', 'splash-2732x2732.png'][i],
+          scale,
+        })),
+      ),
+      info: { version: 1, author: 'xcode' },
+    },
+    null,
+    2,
+  ) + '\n',
 );

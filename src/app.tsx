@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Config } from './common/config';
+import { Consent, locationAfterConsent } from './common/consent';
 import { Global } from './common/global';
 import { IonicZh } from './common/ionic_zh';
 import { NavRoot, NavService, type PageFactory } from './common/nav_service';
 import { UserController } from './controller/user_controller';
 import { IonApp, setupIonic } from './platform/ionic/app';
+import { location } from './platform/location';
 import { OverlayHost } from './platform/overlay';
 import { firstScreenIsHome } from './pages/first_screens';
 import { CompanyOrderDetailPage, DriverOrderDetailPage, HomePage, LoginPage } from './pages/screens';
@@ -62,8 +64,9 @@ interface AppState {
 function createAppState(): AppState {
   // Registered first: the session refresh below may already meet an expired session.
   NavService.setLoginPage(loginPage);
-  // The session is restored before the first screen is built.
-  const ready = UserController.put(new UserController());
+  // The session is restored before the first screen is built. The location permission is asked
+  // for, and positions taken, only once the user has agreed to the privacy terms.
+  const ready = UserController.put(new UserController(locationAfterConsent(location)));
   const push = createPushClient({
     baseUrl: Config.apiBaseUrl,
     session: async () => {
@@ -89,10 +92,14 @@ export function MyApp({ state: made }: { state?: AppState }) {
     document.title = APP_TITLE;
     document.documentElement.lang = 'zh-CN';
     Global.tpush = state.push;
-    void setUpPush(
-      state.push,
-      () => mounted.current,
-      state.ready.catch(() => undefined),
+    // Registering with the push service (and asking to show notifications) waits for the
+    // consent: at once after an earlier run's, else until "同意".
+    void Consent.whenGiven().then(() =>
+      setUpPush(
+        state.push,
+        () => mounted.current,
+        state.ready.catch(() => undefined),
+      ),
     );
     // Whatever happened while restoring the session, the first screen still shows.
     const show = () => {

@@ -26,7 +26,7 @@ async function main(): Promise<void> {
     await statusBar.makeTransparent().catch((e: unknown) => log.v('main', `status bar: ${String(e)}`));
     appUpdate.init({ timeoutMs: 20000, wifiOnly: true });
   }
-  mapSdk.setKeys({ android: Config.mapKeyAndroid, ios: Config.mapKeyIos });
+  mapSdk.setKeys({ android: Config.mapKeyAndroid, ios: Config.mapKeyIos, web: Config.mapKeyWeb });
   await (await ui).startUi(document.getElementById('root')!, firstScreen);
 }
 

@@ -5,7 +5,7 @@ import { AccountStatus, AccountType, closeSessions, media, mediaAddress, openSes
 import type { Ctx } from '../context.ts';
 import type { AccountRow } from '../db.ts';
 import { BizError, Codes } from '../envelope.ts';
-import { filled, optInt, optText, phone, text } from '../input.ts';
+import { ageText, filled, optFlag, optText, phone, text } from '../input.ts';
 import type { Body } from '../input.ts';
 import { Purposes, issueCode, markVerified, takeVerified, useCode } from '../sms.ts';
 import { userJson } from '../shapes.ts';
@@ -89,7 +89,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   post(app, '/carapi/login/register', (b) => {
     const name = filled(b, 'name', '真实姓名', 100);
-    const age = filled(b, 'age', '年龄', 20);
+    const age = ageText(b);
     const sex = text(b, 'sex', 2);
     if (sex !== '男' && sex !== '女') throw new BizError('性别只能是男或女', Codes.badInput);
     const city = text(b, 'city', 20);
@@ -101,7 +101,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The personal form may carry a permit and insurance choice too; keep them when sent.
     const sentLicense = (optText(b, 'license', 1000) ?? '').trim();
     const license = sentLicense === '' ? '' : mediaAddress(ctx, sentLicense, '运输许可证', 'image');
-    const freightSafe = optInt(b, 'freight_safe') === 0 ? 0 : 1;
+    const freightSafe = optFlag(b, 'freight_safe') ?? 1;
     return ctx.store.tx(() => {
       const id = register(b, AccountType.individual, {
         name, age, sex, city, license, freight_safe: freightSafe,
@@ -122,8 +122,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
     const name = filled(b, 'name', '联系人姓名', 100);
     const email = filled(b, 'email', '业务邮箱', 100);
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new BizError('请填写业务邮箱', Codes.badInput);
-    const freightSafe = optInt(b, 'freight_safe') ?? 0;
-    if (freightSafe !== 0 && freightSafe !== 1) throw new BizError('参数freight_safe格式错误', Codes.badInput);
+    const freightSafe = optFlag(b, 'freight_safe') ?? 0;
     const license = media(ctx, b, 'license', '运输许可证');
     const city = text(b, 'city', 20);
     if (!CITY.test(city)) throw new BizError('请选择运输路线', Codes.badInput);

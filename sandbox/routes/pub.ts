@@ -3,9 +3,9 @@ import { formatTime } from '../clock.ts';
 import { abs, accountByToken, sessionExpired, tokenOf } from '../context.ts';
 import type { Ctx } from '../context.ts';
 import { BizError, Codes, ok } from '../envelope.ts';
-import { text } from '../input.ts';
+import { refuseControls, text } from '../input.ts';
 import type { Body } from '../input.ts';
-import { FILES_PATH, IMAGE_LIMIT, sniff } from '../media.ts';
+import { FIELD_LIMIT, FILES_PATH, IMAGE_LIMIT, sniff } from '../media.ts';
 import type { MediaKind } from '../media.ts';
 
 const AGREEMENTS: Record<string, string> = {
@@ -36,11 +36,14 @@ async function readForm(req: FastifyRequest, fileField: string): Promise<Upload>
         const data = await part.toBuffer();
         if (part.fieldname === fileField && buf === null) buf = data;
       } else if (typeof part.value === 'string') {
+        refuseControls({ [part.fieldname]: part.value });
+        if (part.valueTruncated || part.value.length > FIELD_LIMIT) throw new BizError(`参数${part.fieldname}过长`, Codes.badInput);
         fields[part.fieldname] = part.value;
       }
     }
   } catch (e) {
-    // The multipart plugin's own errors (size limits) keep their meaning; a body it cannot even split is bad input.
+    // Our refusals and the multipart plugin's own errors (size limits) keep their meaning; a body it cannot even split is bad input.
+    if (e instanceof BizError) throw e;
     if ((e as { code?: unknown }).code !== undefined && String((e as { code?: unknown }).code).startsWith('FST_')) throw e;
     throw new BizError('上传内容格式错误', Codes.badInput);
   }

@@ -6,7 +6,7 @@ import { AccountStatus, AccountType, abs, authed, closeSessions, media, requireT
 import type { Ctx } from '../context.ts';
 import type { AccountRow, CarRow } from '../db.ts';
 import { BizError, Codes } from '../envelope.ts';
-import { filled, id, int, optInt, optText, page, phone, text } from '../input.ts';
+import { ageText, filled, id, int, optInt, optText, page, phone, text } from '../input.ts';
 import type { Body } from '../input.ts';
 import { NEW_PHONE, checkCode, consumeCode, issueCode, useCode } from '../sms.ts';
 import { carBusy, carJson, companyJson, driverBusy, driverJson } from '../shapes.ts';
@@ -92,7 +92,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   authed(app, ctx, '/carapi/user/driver_edit', (user, b) => {
     requireType(user, AccountType.company);
     const name = filled(b, 'name', '真实姓名', 100);
-    const age = filled(b, 'age', '年龄', 20);
+    const age = ageText(b);
     const sex = text(b, 'sex', 2);
     if (sex !== '男' && sex !== '女') throw new BizError('性别只能是男或女', Codes.badInput);
     const p = phone(b);

@@ -1,5 +1,11 @@
 // Build settings, read once from Vite's environment (see .env.example).
-import { DEFAULT_API_BASE_URL, DEFAULT_MAP_TILE_URL } from './setting_defaults';
+import {
+  DEFAULT_API_BASE_URL,
+  DEFAULT_MAP_ATTRIBUTION,
+  DEFAULT_MAP_TILE_DATUM,
+  DEFAULT_MAP_TILE_URL,
+  tileTemplates,
+} from './setting_defaults';
 
 const env = import.meta.env;
 
@@ -17,8 +23,14 @@ export const Config = {
   httpTimeoutMs: positiveInt(env.VITE_HTTP_TIMEOUT_MS, 15000),
   servicePhone: text(env.VITE_SERVICE_PHONE, ''),
   updateUrl: text(env.VITE_UPDATE_URL, ''),
+  /** The map service's keys, by platform; the tiles' {key} takes the one of the running platform. */
   mapKeyAndroid: text(env.VITE_MAP_KEY_ANDROID, ''),
   mapKeyIos: text(env.VITE_MAP_KEY_IOS, ''),
-  /** Tile address template of the driver map ({x}, {y}, {z}, optionally {s}). */
-  mapTileUrl: text(env.VITE_MAP_TILE_URL, DEFAULT_MAP_TILE_URL),
+  mapKeyWeb: text(env.VITE_MAP_KEY_WEB, ''),
+  /** Tile address templates of the driver map, one per layer ({x}, {y}, {z}, optionally {s} and {key}). */
+  mapTileUrls: tileTemplates(text(env.VITE_MAP_TILE_URL, DEFAULT_MAP_TILE_URL)),
+  /** The datum the tiles are drawn in: "gcj02" (as the service's positions) or "wgs84". */
+  mapTileDatum: text(env.VITE_MAP_TILE_DATUM, DEFAULT_MAP_TILE_DATUM) === 'gcj02' ? 'gcj02' : 'wgs84',
+  /** The tile service's mark, shown in the map's corner as its terms ask. */
+  mapAttribution: text(env.VITE_MAP_ATTRIBUTION, DEFAULT_MAP_ATTRIBUTION),
 } as const;

@@ -1,13 +1,17 @@
 // The page's Content-Security-Policy and the checks on the addresses it is built from. Runs at
 // build time (vite.config.ts): only our own scripts, and network access only to the service and
 // the few other addresses the build names.
+import { tileTemplates } from './setting_defaults';
 
 export interface PolicyAddresses {
   /** The service's base address; its origin may be reached and may serve pictures and videos. */
   apiBaseUrl: string;
   /** The update description (fetched on Android), when set. */
   updateUrl?: string;
-  /** A map tile template such as "https://{s}.tile.example.com/{z}/{x}/{y}.png", when set. */
+  /**
+   * Map tile templates such as "https://{s}.tile.example.com/{z}/{x}/{y}.png", one per layer,
+   * separated by white space, when set.
+   */
   mapTileUrl?: string;
 }
 
@@ -52,7 +56,7 @@ export function checkReleaseAddresses(addresses: PolicyAddresses): void {
   const named: [string, string | undefined][] = [
     ['VITE_API_BASE_URL', addresses.apiBaseUrl],
     ['VITE_UPDATE_URL', addresses.updateUrl],
-    ['VITE_MAP_TILE_URL', addresses.mapTileUrl],
+    ...tileTemplates(addresses.mapTileUrl ?? '').map((t): [string, string] => ['VITE_MAP_TILE_URL', t]),
   ];
   for (const [setting, url] of named) {
     if (!url) continue;
@@ -70,7 +74,7 @@ export function checkReleaseAddresses(addresses: PolicyAddresses): void {
 export function contentSecurityPolicy(addresses: PolicyAddresses): string {
   const api = originOf(addresses.apiBaseUrl, 'VITE_API_BASE_URL');
   const update = addresses.updateUrl ? originOf(addresses.updateUrl, 'VITE_UPDATE_URL') : null;
-  const tiles = addresses.mapTileUrl ? tileOriginOf(addresses.mapTileUrl) : null;
+  const tiles = tileTemplates(addresses.mapTileUrl ?? '').map((t) => tileOriginOf(t));
   const sources = (...list: (string | null)[]) =>
     [...new Set(list.filter((s): s is string => s !== null))].join(' ');
   const directives: [string, string][] = [
@@ -79,7 +83,7 @@ export function contentSecurityPolicy(addresses: PolicyAddresses): string {
     // Ionic's components and React's style props set inline styles; no script can come from them.
     ['style-src', "'self' 'unsafe-inline'"],
     // Pictures and videos: our own, picked files (blob:, data:), the service's uploads, map tiles.
-    ['img-src', sources("'self'", 'data:', 'blob:', api, tiles)],
+    ['img-src', sources("'self'", 'data:', 'blob:', api, ...tiles)],
     ['media-src', sources("'self'", 'blob:', api)],
     // data: because ion-icon reads icons given as data URLs with fetch; nothing leaves the device that way.
     ['connect-src', sources("'self'", 'data:', api, update)],

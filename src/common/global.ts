@@ -10,6 +10,11 @@ export class Global {
   static user: User | null = null;
   /** The one push client, set by the root app before push set-up. */
   static tpush: PushClient | null = null;
+  /**
+   * Which sign-in the work under way belongs to. Every login, logout and expiry begins a new
+   * one (UserController alone moves it); a reply of an earlier one has nobody left to go to.
+   */
+  static session = 0;
   static readonly isRelease: boolean = import.meta.env.PROD;
 
   private static bus: EventBus | null = null;

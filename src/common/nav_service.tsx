@@ -11,10 +11,10 @@ import {
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import type { BackButtonEvent } from '@ionic/core/components';
-import { exitApp } from '../platform/app_exit';
+import { leaveApp } from '../platform/app_exit';
 import { log } from '../platform/log';
 import { IonNav } from '../platform/ionic/nav';
-import { isLoadingShown, setScreenBinder, type ScreenBinding } from '../platform/overlay';
+import { isLoadingShown, onLoadingChange, setScreenBinder, type ScreenBinding } from '../platform/overlay';
 
 export type PageFactory = () => ReactElement;
 
@@ -41,6 +41,12 @@ interface Entry {
   backHandlers: Array<() => boolean>;
   /** Close actions of the dialogs, sheets and pickers opened while this screen was on top, oldest first. */
   overlays: Array<() => void>;
+  /** A screen this one pushed is on its way and not shown yet. */
+  pushing: boolean;
+  /** Pushed and not shown yet. */
+  arriving: boolean;
+  /** While arriving: the screen whose push it is, if any. */
+  pushedBy: Entry | null;
 }
 
 const EntryContext = createContext<Entry | null>(null);
@@ -63,14 +69,37 @@ function whenNav(): Promise<HTMLIonNavElement> {
   return new Promise((resolve) => navWaiters.push(resolve));
 }
 
+// The stack element as soon as it is in the page, ready or not.
+let navElement: HTMLIonNavElement | null = null;
+// Steps asked for and not yet finished (a screen coming in or going counts until its transition ends).
+let running = 0;
+
+/**
+ * While a step is under way or the loading indicator blocks the screens, the stack says it is
+ * busy, so assistive technology waits for the screen to settle before reading it.
+ */
+function markBusy(): void {
+  if (!navElement) return;
+  if (running > 0 || isLoadingShown()) navElement.setAttribute('aria-busy', 'true');
+  else navElement.removeAttribute('aria-busy');
+}
+
+onLoadingChange(markBusy);
+
 function schedule(what: string, step: (el: HTMLIonNavElement) => Promise<unknown>): void {
+  running++;
+  markBusy();
   steps = steps
     .then(whenNav)
     .then(step)
     .then(
       () => undefined,
       (e: unknown) => log.v(TAG, `${what} failed: ${describe(e)}`),
-    );
+    )
+    .then(() => {
+      running--;
+      markBusy();
+    });
 }
 
 function onStack(entry: Entry): boolean {
@@ -85,6 +114,8 @@ function top(): Entry | undefined {
 function leave(entries: readonly Entry[]): void {
   for (const entry of entries) {
     stack = stack.filter((e) => e !== entry);
+    // Gone before it showed: the screen that pushed it may push again.
+    arrived(entry);
     for (const close of entry.overlays.splice(0).reverse()) {
       try {
         close();
@@ -172,6 +203,9 @@ function createEntry<T>(
     done: false,
     backHandlers: [],
     overlays: [],
+    pushing: false,
+    arriving: false,
+    pushedBy: null,
   };
   entry.component = entryView(entry);
   return { entry, promise };
@@ -195,7 +229,7 @@ async function viewElements(el: HTMLIonNavElement): Promise<Element[]> {
 }
 
 /** Shows entry's view right above anchor's, or on top / at the bottom. */
-function insertView(entry: Entry, where: Entry | 'top' | 'bottom'): void {
+function insertView(entry: Entry, where: Entry | 'top' | 'bottom', shown: () => void): void {
   schedule('showing a screen', async (el) => {
     try {
       const views = await viewComponents(el);
@@ -225,11 +259,13 @@ function insertView(entry: Entry, where: Entry | 'top' | 'bottom'): void {
       leave([entry]);
       entry.result = undefined;
       release(entry);
-      const shown = await viewElements(el);
+      const views = await viewElements(el);
       for (const child of Array.from(el.children)) {
-        if (child.classList.contains('ion-page') && !shown.includes(child)) child.remove();
+        if (child.classList.contains('ion-page') && !views.includes(child)) child.remove();
       }
       throw e;
+    } finally {
+      shown();
     }
   });
 }
@@ -259,15 +295,42 @@ function removeViews(entries: readonly Entry[]): void {
   });
 }
 
-function rootView(entry: Entry): void {
-  schedule('clearing the stack', (el) => el.setRoot(entry.component));
+function rootView(entry: Entry, shown: () => void): void {
+  schedule('clearing the stack', (el) => el.setRoot(entry.component).finally(shown));
 }
 
-/** Puts entry into the stack right above anchor (on top when anchor is the top or absent). */
-function placeAbove(entry: Entry, anchor: Entry | undefined): void {
+/**
+ * One screen per intent: while a push of `by` is on its way, until the new screen shows, a
+ * further push of it (the second tap of a double tap) is refused. Without an owner the push is
+ * the top screen's, and a screen still arriving on top means the tap was meant for the one
+ * beneath it, whose push is under way. Replacing and clearing are never refused: they follow a
+ * reply, and a grab or login that went through must not leave its screen behind.
+ */
+function refused(owner: Entry | null, target: Entry | undefined): boolean {
+  const by = owner === null && target?.pushedBy && onStack(target.pushedBy) ? target.pushedBy : target;
+  return by?.pushing === true;
+}
+
+/** Marks a push of `by` under way; the returned call ends it once `entry` is shown (or failed). */
+function pushing(by: Entry | null | undefined, entry: Entry): () => void {
+  entry.arriving = true;
+  entry.pushedBy = by ?? null;
+  if (by) by.pushing = true;
+  return () => arrived(entry);
+}
+
+function arrived(entry: Entry): void {
+  if (!entry.arriving) return;
+  entry.arriving = false;
+  if (entry.pushedBy) entry.pushedBy.pushing = false;
+  entry.pushedBy = null;
+}
+
+/** Puts entry into the stack right above anchor (on top when anchor is the top or absent), as a push of `by`. */
+function placeAbove(entry: Entry, anchor: Entry | undefined, by: Entry | null | undefined): void {
   const i = anchor ? stack.indexOf(anchor) : stack.length - 1;
   stack.splice(i + 1, 0, entry);
-  insertView(entry, entry === top() || !anchor ? 'top' : anchor);
+  insertView(entry, entry === top() || !anchor ? 'top' : anchor, pushing(by, entry));
 }
 
 // Each operation acts for `owner`, or for whatever is on top when owner is null (NavService).
@@ -278,17 +341,18 @@ function gone(owner: Entry | null): boolean {
 }
 
 function push<T>(owner: Entry | null, page: PageFactory): Promise<T | undefined> {
-  if (gone(owner)) return Promise.resolve(undefined);
+  const target = owner ?? top();
+  if (gone(owner) || refused(owner, target)) return Promise.resolve(undefined);
   const { entry, promise } = createEntry<T>(page);
-  placeAbove(entry, owner ?? top());
+  placeAbove(entry, target, target);
   return promise;
 }
 
 function pushReplacement<T>(owner: Entry | null, page: PageFactory): Promise<T | undefined> {
-  if (gone(owner)) return Promise.resolve(undefined);
   const target = owner ?? top();
+  if (gone(owner)) return Promise.resolve(undefined);
   const { entry, promise } = createEntry<T>(page);
-  placeAbove(entry, target);
+  placeAbove(entry, target, target);
   if (target) {
     leave([target]);
     removeViews([target]);
@@ -297,32 +361,32 @@ function pushReplacement<T>(owner: Entry | null, page: PageFactory): Promise<T |
 }
 
 function pushAndRemove<T>(owner: Entry | null, page: PageFactory, count: number): Promise<T | undefined> {
-  if (gone(owner)) return Promise.resolve(undefined);
   const target = owner ?? top();
+  if (gone(owner)) return Promise.resolve(undefined);
   const { entry, promise } = createEntry<T>(page);
   const at = target ? stack.indexOf(target) : -1;
   const n = Math.min(Number.isFinite(count) ? Math.max(0, Math.floor(count)) : 0, at + 1);
   const beneath = stack.slice(at + 1 - n, at + 1);
-  placeAbove(entry, target);
+  placeAbove(entry, target, target);
   leave(beneath);
   removeViews(beneath);
   return promise;
 }
 
 function pushAndClear<T>(owner: Entry | null, page: PageFactory): Promise<T | undefined> {
-  if (gone(owner)) return Promise.resolve(undefined);
   const target = owner ?? top();
+  if (gone(owner)) return Promise.resolve(undefined);
   const { entry, promise } = createEntry<T>(page);
   if (!target || target === top()) {
     const old = [...stack];
     stack = [entry];
     leave(old);
-    rootView(entry);
+    rootView(entry, pushing(target, entry));
   } else {
     // A covered screen clears only what lies at and beneath it; the screens above it stay.
     const below = stack.slice(0, stack.indexOf(target) + 1);
     stack.unshift(entry);
-    insertView(entry, 'bottom');
+    insertView(entry, 'bottom', pushing(target, entry));
     leave(below);
     removeViews(below);
   }
@@ -351,9 +415,20 @@ function canPop(owner: Entry | null): boolean {
   return !gone(owner) && stack.length > 1;
 }
 
+// A tap on a back arrow, guarded as the back key is: from the tap that sent a request with the
+// loading indicator (set at once, drawn a moment later) until its reply, the screen stays, so
+// the reply's own road (a sign-out, a pop, a reload) runs from where it was asked.
+function back(owner: Entry | null, result?: unknown): void {
+  if (isLoadingShown()) return;
+  pop(owner, result);
+}
+
 /** The app's one navigation stack. Screens use `useNav()`, which acts for the screen itself. */
 export const NavService = {
-  /** Shows page on top; completes with the value it pops with, or undefined when it leaves otherwise. */
+  /**
+   * Shows page on top; completes with the value it pops with, or undefined when it leaves otherwise.
+   * Asked again before the screen shows, it shows nothing and completes at once with undefined.
+   */
   push<T = unknown>(page: PageFactory): Promise<T | undefined> {
     return push<T>(null, page);
   },
@@ -382,6 +457,11 @@ export const NavService = {
     return canPop(null);
   },
 
+  /** A back arrow's tap: pop, except while the loading indicator blocks the screen. */
+  back(result?: unknown): void {
+    back(null, result);
+  },
+
   setLoginPage(factory: PageFactory): void {
     loginPage = factory;
   },
@@ -399,14 +479,16 @@ export const NavService = {
   pushLogin(): void {
     if (!loginPage || stack.some((entry) => entry.isLogin)) return;
     const { entry } = createEntry(loginPage, true);
-    placeAbove(entry, top());
+    // Not a push of the screen beneath: its own taps stay free.
+    placeAbove(entry, top(), null);
   },
 };
 
 /**
  * The Android back key. While the loading indicator blocks the screen it does nothing; else it
  * closes the newest dialog, sheet or picker of the top screen, else the screen's own handlers
- * may take it, else it goes back, and on the first screen it leaves the app.
+ * may take it, else it goes back, and on the first screen it leaves the app (to the background
+ * on Android, where the app goes on reporting the position).
  */
 export function handleBack(): void {
   if (isLoadingShown()) return;
@@ -422,7 +504,7 @@ export function handleBack(): void {
     }
   }
   if (NavService.canPop()) NavService.pop();
-  else void exitApp().catch((e: unknown) => log.v(TAG, `leaving the app failed: ${describe(e)}`));
+  else void leaveApp().catch((e: unknown) => log.v(TAG, `leaving the app failed: ${describe(e)}`));
 }
 
 // Overlays belong to the screen on top when they open: they close when it leaves the stack.
@@ -459,7 +541,7 @@ export function useBackHandler(handler: () => boolean): void {
 /** The navigation operations as seen from one screen. */
 export interface ScreenNav extends Pick<
   typeof NavService,
-  'push' | 'pushReplacement' | 'pushAndClear' | 'pushAndRemove' | 'pop' | 'canPop' | 'clearToLogin'
+  'push' | 'pushReplacement' | 'pushAndClear' | 'pushAndRemove' | 'pop' | 'back' | 'canPop' | 'clearToLogin'
 > {
   /** True while the screen is on the stack (covered or not); false from the moment it starts leaving. */
   isAlive(): boolean;
@@ -474,6 +556,7 @@ function screenNav(owner: Entry | null): ScreenNav {
     pushAndClear: <T,>(page: PageFactory) => pushAndClear<T>(owner, page),
     pushAndRemove: <T,>(page: PageFactory, count: number) => pushAndRemove<T>(owner, page, count),
     pop: (result?: unknown) => pop(owner, result),
+    back: (result?: unknown) => back(owner, result),
     canPop: () => canPop(owner),
     clearToLogin: () => clearToLogin(owner),
     isAlive: () => owner === null || onStack(owner),
@@ -485,7 +568,8 @@ function screenNav(owner: Entry | null): ScreenNav {
  * The navigation operations bound to the screen this hook is used in, for work that finishes
  * later (a reply, a timer): they act on behalf of that screen and do nothing once it is gone.
  *
- * - push shows the new screen right above this one; pushReplacement puts it in this screen's
+ * - push shows the new screen right above this one, and does nothing (completing with undefined)
+ *   while an earlier push of this screen has not shown yet; pushReplacement puts it in this screen's
  *   place; pushAndRemove counts the screens to remove from this one downwards; pop removes this
  *   screen; pushAndClear removes this screen and all beneath it.
  * - While this screen is covered by others they stay on top, untouched: the change happens
@@ -539,6 +623,8 @@ export function NavRoot({ root }: { root: PageFactory }) {
     const el = ref.current;
     if (!el) return;
     let disposed = false;
+    navElement = el;
+    markBusy();
     rootShown(el).then(
       () => {
         if (disposed) return;
@@ -568,6 +654,7 @@ export function NavRoot({ root }: { root: PageFactory }) {
       document.removeEventListener('ionBackButton', onBack);
       listener?.remove().catch(() => undefined);
       if (nav === el) nav = null;
+      if (navElement === el) navElement = null;
     };
   }, []);
 
@@ -579,7 +666,14 @@ export function resetNavForTests(): void {
   stack = [];
   rootCache = null;
   nav = null;
+  navElement = null;
+  running = 0;
   navWaiters = [];
   loginPage = null;
   steps = Promise.resolve();
+}
+
+/** For tests: completes once every step handed to IonNav so far has run. */
+export function navStepsForTests(): Promise<void> {
+  return steps;
 }

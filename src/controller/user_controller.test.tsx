@@ -28,9 +28,12 @@ async function boot() {
   const lines: string[] = [];
   log.setSink((line) => lines.push(line));
   log.setEnabled(true);
+  const bound = new Set<string>();
   const tpush = {
-    bindAccount: vi.fn(async (name: string) => void steps.push(`bind ${name}`)),
-    clearAccounts: vi.fn(async () => void steps.push('clear accounts')),
+    bindAccount: vi.fn(async (name: string) => void (steps.push(`bind ${name}`), bound.add(name))),
+    unbindAccount: vi.fn(async (name: string) => void (steps.push(`unbind ${name}`), bound.delete(name))),
+    clearAccounts: vi.fn(async () => void (steps.push('clear accounts'), bound.clear())),
+    boundAccounts: () => [...bound],
   };
   Global.tpush = tpush as unknown as typeof Global.tpush;
   const getUserInfo = vi.mocked(LoginDao.getUserInfo);
@@ -133,24 +136,62 @@ describe('UserController session steps', () => {
     expect(app.store.has('user')).toBe(true);
   });
 
-  it('signs out in order without touching the account details', async () => {
+  it.each([
+    ['a logout', (c: Controller) => c.logout()],
+    ['an expired session', (c: Controller) => c.expire()],
+  ])('ends everything of the account at %s, and the next login starts from nothing', async (_label, end) => {
     const app = await boot();
     const c = new app.UserController();
     await app.UserController.put(c);
-    app.getUserInfo.mockResolvedValue(new app.DriverData({ driver: new app.Driver({ name: 'kept' }) }));
+    app.getUserInfo.mockResolvedValue(new app.DriverData({ driver: new app.Driver({ name: '张伟' }) }));
     c.loginSuccess(app.User.fromJson(driverUser)!);
     await settle();
+    expect(c.driverData.driver?.name).toBe('张伟');
+    const session = app.Global.session;
     app.steps.length = 0;
+    c.subscribe(() => app.steps.push(`notify user=${app.Global.user?.id ?? '-'}`));
 
-    c.logout();
+    end(c);
     await settle();
     expect(app.Global.user).toBeNull();
     expect(c.user.id).toBeNull();
-    expect(app.steps).toEqual(['clear accounts']);
+    expect(app.Global.session).toBeGreaterThan(session);
+    expect(app.steps).toEqual(['clear accounts', 'notify user=-']);
     expect(stored('user')).toBeNull();
     expect(stored('user_token')).toBeNull();
-    expect(app.store.has('user')).toBe(false);
-    expect(c.driverData.driver?.name).toBe('kept');
+    expect(c.driverData.driver).toBeNull();
+    expect(c.companyData.company).toBeNull();
+
+    // Another account, whose details fail to come: nothing of the first shows through.
+    app.getUserInfo.mockRejectedValue('网络错误,请稍后再试');
+    c.loginSuccess(app.User.fromJson({ ...driverUser, id: '8', name: '李娜', phone: '13800000003' })!);
+    await settle();
+    expect(c.driverData.driver).toBeNull();
+    expect(await c.ensureDetails()).toBe(false);
+    expect(app.tpush.boundAccounts()).toEqual(['13800000003']);
+  });
+
+  it('an expiry with nobody signed in changes nothing', async () => {
+    const app = await boot();
+    const c = new app.UserController();
+    await app.UserController.put(c);
+    const session = app.Global.session;
+    c.expire();
+    expect(app.Global.session).toBe(session);
+    expect(app.tpush.clearAccounts).not.toHaveBeenCalled();
+  });
+
+  it('a login clears what an earlier session left bound, so one account is bound', async () => {
+    const app = await boot();
+    app.getUserInfo.mockResolvedValue(null);
+    const c = new app.UserController();
+    await app.UserController.put(c);
+    await app.tpush.bindAccount('13800000002');
+    app.steps.length = 0;
+    c.loginSuccess(app.User.fromJson(driverUser)!);
+    await settle();
+    expect(app.steps).toEqual(['clear accounts', 'bind 13800000004']);
+    expect(app.tpush.boundAccounts()).toEqual(['13800000004']);
   });
 
   it.each([
@@ -347,21 +388,86 @@ describe('useUserController', () => {
 });
 
 describe('UserController and the push switch', () => {
+  const zhang = { ...driverUser, token: 'token-zhang-1', id: '2', type: 2, name: '张伟', phone: '13800000002' };
+
+  it('belongs to the account that set it: the next account starts with pushes on, the first finds his off', async () => {
+    const app = await boot();
+    app.getUserInfo.mockResolvedValue(null);
+    const c = new app.UserController();
+    await app.UserController.put(c);
+    const login = async (json: typeof driverUser) => {
+      c.loginSuccess(app.User.fromJson(json)!);
+      await settle();
+    };
+
+    await login(driverUser);
+    expect(c.pushWanted()).toBe(true);
+    await c.setPushWanted(false);
+    expect(app.steps).toEqual(['bind 13800000004', 'unbind 13800000004']);
+    c.logout();
+
+    app.steps.length = 0;
+    await login(zhang);
+    expect(c.pushWanted()).toBe(true);
+    expect(app.steps).toEqual(['bind 13800000002']);
+    c.logout();
+
+    app.steps.length = 0;
+    await login(driverUser);
+    expect(c.pushWanted()).toBe(false);
+    expect(app.steps).toEqual([]);
+
+    // Remembered across starts.
+    const next = await boot();
+    const again = new next.UserController();
+    await next.UserController.put(again);
+    expect(again.pushWanted()).toBe(false);
+    expect(again.pushWanted(next.User.fromJson(zhang))).toBe(true);
+  });
+
   it.each([
-    ['never written', null, ['bind 13800000004']],
-    ['on', 'true', ['bind 13800000004']],
-    ['off', 'false', []],
-  ])('at login binds the push account only when the switch is not off (%s)', async (_label, message, steps) => {
-    if (message !== null) localStorage.setItem(PREFIX + 'message', message);
+    ['on', 'true', true],
+    ['off', 'false', false],
+  ])(
+    'an earlier version\'s device switch (%s) becomes the restored account\'s, and no other account\'s',
+    async (_label, message, wanted) => {
+      localStorage.setItem(PREFIX + 'message', message);
+      localStorage.setItem(PREFIX + 'user', JSON.stringify({ ...driverUser, token: '' }));
+      localStorage.setItem(PREFIX + 'user_token', TOKEN);
+      const app = await boot();
+      app.getUserInfo.mockResolvedValue(null);
+      const c = new app.UserController();
+      await app.UserController.put(c);
+      expect(c.pushWanted()).toBe(wanted);
+      expect(c.pushWanted(app.User.fromJson(zhang))).toBe(true);
+      c.logout();
+      c.loginSuccess(app.User.fromJson(zhang)!);
+      await settle();
+      expect(app.steps).toEqual(['clear accounts', 'bind 13800000002']);
+    },
+  );
+
+  it('an earlier version\'s "off" with nobody signed in is nobody\'s', async () => {
+    localStorage.setItem(PREFIX + 'message', 'false');
     const app = await boot();
     app.getUserInfo.mockResolvedValue(null);
     const c = new app.UserController();
     await app.UserController.put(c);
     c.loginSuccess(app.User.fromJson(driverUser)!);
     await settle();
-    expect(app.steps).toEqual(steps);
-    expect(app.Global.user?.phone).toBe('13800000004');
+    expect(app.steps).toEqual(['bind 13800000004']);
   });
+
+  it.each([['not JSON', '{'], ['an array', '[false]'], ['a number', '0']])(
+    'a switch entry that is %s reads as on',
+    async (_label, text) => {
+      localStorage.setItem(PREFIX + 'message', text);
+      const app = await boot();
+      const c = new app.UserController();
+      await app.UserController.put(c);
+      expect(c.pushWanted(app.User.fromJson(driverUser))).toBe(true);
+    },
+  );
 
   it('does not bind again for a user restored at start', async () => {
     localStorage.setItem(PREFIX + 'user', JSON.stringify({ ...driverUser, token: '' }));

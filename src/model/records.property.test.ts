@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { convertValueByType } from './convert_value_by_type';
 import type { JsonRecord, RecordReader } from './json_fields';
-import { anyJsonText, objectText, trickyText } from './json_arbitraries';
+import { anyJsonText, objectText, trickyText } from '../../test/json_arbitraries';
 
 // Every record class of every record module, found by its static fromJson, so a record added later is covered too.
 // The envelope is left out: refusing a malformed reply by throwing is its job.

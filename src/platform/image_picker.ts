@@ -69,9 +69,11 @@ export const webImagePicker = {
   },
 } satisfies ImagePicker;
 
+/** A native pick stays on disk and is uploaded from there; without a file address it is read once. */
 async function fromNative(uri: string | undefined, webPath: string | undefined): Promise<PickedMedia> {
   if (!webPath) throw new Error('the camera returned no file');
-  return { path: uri ?? webPath, blob: await blobFromWebPath(webPath), webPath };
+  if (uri) return { path: uri, blob: null, webPath };
+  return { path: webPath, blob: await blobFromWebPath(webPath), webPath };
 }
 
 export const nativeImagePicker = {

@@ -42,7 +42,6 @@ describe('toGcj02', () => {
 });
 
 interface FakePlugins extends NativeLocationPlugins {
-  fix(longitude: number, latitude: number): void;
   backgroundFix(longitude: number, latitude: number): void;
   setActive(isActive: boolean): void;
   calls: string[];
@@ -52,8 +51,6 @@ interface FakePlugins extends NativeLocationPlugins {
 }
 
 function fakePlugins(): FakePlugins {
-  let watch: ((p: { coords: { longitude: number; latitude: number } } | null, err?: unknown) => void) | null =
-    null;
   let bg: ((p?: { longitude: number; latitude: number }, err?: Error) => void) | null = null;
   let stateListener: ((s: { isActive: boolean }) => void) | null = null;
   const fake: FakePlugins = {
@@ -66,15 +63,6 @@ function fakePlugins(): FakePlugins {
         fake.calls.push(`requestPermissions ${p?.permissions.join(',')}`);
         if (fake.permission instanceof Error) throw fake.permission;
         return { location: fake.permission, coarseLocation: fake.permission };
-      },
-      async watchPosition(options, callback) {
-        fake.calls.push(`watchPosition highAccuracy=${options.enableHighAccuracy}`);
-        watch = callback as typeof watch;
-        return 'w1';
-      },
-      async clearWatch({ id }) {
-        fake.calls.push(`clearWatch ${id}`);
-        watch = null;
       },
     },
     background: {
@@ -107,7 +95,6 @@ function fakePlugins(): FakePlugins {
         } satisfies PluginListenerHandle;
       },
     },
-    fix: (longitude, latitude) => watch?.({ coords: { longitude, latitude } }),
     backgroundFix: (longitude, latitude) => bg?.({ longitude, latitude }),
     setActive: (isActive) => stateListener?.({ isActive }),
   };
@@ -137,7 +124,7 @@ describe('shell location adapter', () => {
     },
   );
 
-  it('hands on the newest fix of either plugin once per interval, converted, and nothing before a first fix', async () => {
+  it('one subscription, the background plugin paced at the interval; the newest fix once per interval, converted, nothing before a first fix', async () => {
     const plugins = fakePlugins();
     const service = createNativeLocation(plugins);
     const updates: LocationUpdate[] = [];
@@ -146,7 +133,6 @@ describe('shell location adapter', () => {
     await service.startLocation();
 
     expect(plugins.calls).toEqual([
-      'watchPosition highAccuracy=true',
       'background.requestPermissions notification',
       'background.start',
     ]);
@@ -157,20 +143,21 @@ describe('shell location adapter', () => {
         requestPermissions: false,
         stale: false,
         distanceFilter: 0,
+        minIntervalMs: 20000,
       },
     ]);
 
     await vi.advanceTimersByTimeAsync(20000);
     expect(updates).toEqual([]);
 
-    plugins.fix(121.4737, 31.2304);
-    plugins.fix(121.48, 31.24);
+    plugins.backgroundFix(121.4737, 31.2304);
+    plugins.backgroundFix(121.48, 31.24);
     await vi.advanceTimersByTimeAsync(19999);
     expect(updates).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(updates).toEqual([await toGcj02(121.48, 31.24)]);
 
-    // Locked phone: only the background plugin reports, and the same fix goes out again each tick.
+    // A parked vehicle: the same fix goes out again each tick.
     plugins.backgroundFix(2.3522, 48.8566);
     await vi.advanceTimersByTimeAsync(40000);
     expect(updates.slice(1)).toEqual([
@@ -187,7 +174,7 @@ describe('shell location adapter', () => {
     const updates: LocationUpdate[] = [];
     service.onLocationChanged((u) => updates.push(u));
     await service.startLocation();
-    plugins.fix(121.48, 31.24);
+    plugins.backgroundFix(121.48, 31.24);
     await vi.advanceTimersByTimeAsync(20000);
     await fresh.loadGcoord();
     await flush();
@@ -218,9 +205,9 @@ describe('shell location adapter', () => {
     const updates: LocationUpdate[] = [];
     service.onLocationChanged((u) => updates.push(u));
     await service.startLocation();
-    plugins.fix(121.4737, 31.2304);
+    plugins.backgroundFix(121.4737, 31.2304);
     await service.stopLocation();
-    expect(plugins.calls.slice(-3)).toEqual(['clearWatch w1', 'background.stop', 'appStateChange removed']);
+    expect(plugins.calls.slice(-2)).toEqual(['background.stop', 'appStateChange removed']);
     await vi.advanceTimersByTimeAsync(60000);
     expect(updates).toEqual([]);
   });

@@ -188,7 +188,8 @@ export function createWebLocation(
 
 /** The plugin calls the shell adapter uses, so tests can hand it fakes. */
 export interface NativeLocationPlugins {
-  geolocation: Pick<GeolocationPlugin, 'requestPermissions' | 'watchPosition' | 'clearWatch'>;
+  /** Asked for the while-in-use permission only; positions come from the background plugin alone. */
+  geolocation: Pick<GeolocationPlugin, 'requestPermissions'>;
   background: Pick<BackgroundGeolocationPlugin, 'start' | 'stop' | 'requestPermissions'>;
   app: {
     addListener(
@@ -199,14 +200,14 @@ export interface NativeLocationPlugins {
 }
 
 /**
- * The shells: the geolocation plugin while the app is shown, and the background plugin with its
- * foreground notification, so a locked phone or one showing a navigation app keeps reporting.
+ * The shells: one subscription, the background plugin's, which delivers while the app is shown as
+ * well as behind its foreground notification, so a locked phone or one showing a navigation app
+ * keeps reporting.
  */
 export function createNativeLocation(plugins: NativeLocationPlugins): LocationService {
   const { geolocation, background, app } = plugins;
   const ticker = new FixTicker();
   let options = DEFAULT_LOCATION_OPTIONS;
-  let watchId: string | null = null;
   let backgroundRunning = false;
   let running = false;
   let resumeListener: PluginListenerHandle | null = null;
@@ -220,7 +221,9 @@ export function createNativeLocation(plugins: NativeLocationPlugins): LocationSe
           backgroundMessage: options.notification.text,
           requestPermissions: false,
           stale: false,
+          // A parked vehicle still reports: no distance filter, and Android asked for the pace the service wants.
           distanceFilter: 0,
+          minIntervalMs: options.interval,
         },
         (position, error) => {
           if (position) ticker.offer(position.longitude, position.latitude);
@@ -237,9 +240,6 @@ export function createNativeLocation(plugins: NativeLocationPlugins): LocationSe
   const stopLocation = async () => {
     running = false;
     ticker.stop();
-    const id = watchId;
-    watchId = null;
-    if (id !== null) await geolocation.clearWatch({ id }).catch(() => undefined);
     if (backgroundRunning) {
       backgroundRunning = false;
       await background.stop().catch(() => undefined);
@@ -267,17 +267,6 @@ export function createNativeLocation(plugins: NativeLocationPlugins): LocationSe
       await stopLocation();
       running = true;
       ticker.start(options.interval);
-      try {
-        watchId = await geolocation.watchPosition(
-          { enableHighAccuracy: options.highAccuracy, maximumAge: 0, interval: options.interval },
-          (position, error) => {
-            if (position) ticker.offer(position.coords.longitude, position.coords.latitude);
-            else if (error) log.v(TAG, `watch: ${String(error?.message ?? error)}`);
-          },
-        );
-      } catch (e) {
-        log.v(TAG, `watch failed: ${e instanceof Error ? e.message : String(e)}`);
-      }
       // The notification permission only decides whether the notification shows; positions come either way.
       await background
         .requestPermissions({ permissions: ['notification'] })

@@ -1,5 +1,7 @@
 import 'leaflet/dist/leaflet.css';
+import './map_view.css';
 import * as L from 'leaflet';
+import gcoord from 'gcoord';
 import { useEffect, useRef } from 'react';
 import { Palette } from '../common/palette';
 
@@ -28,14 +30,26 @@ export interface MapMarker {
   label: string;
 }
 
+/** Where the map's pictures come from. */
+export interface MapTiles {
+  /** Address templates with {x}, {y}, {z} (and optionally {s} and {key}), one per layer, bottom first; none for no tiles. */
+  urls: readonly string[];
+  /** Put in for {key}. */
+  key: string;
+  /**
+   * The datum the tiles are drawn in. Positions are given in GCJ-02, as the service keeps them;
+   * on WGS-84 tiles they are moved back (inside China) so they land on the right street.
+   */
+  datum: 'gcj02' | 'wgs84';
+  /** The tile service's mark, shown in the map's corner. */
+  attribution: string;
+}
+
 export interface MapViewProps {
   camera: CameraPosition;
+  /** Positions in GCJ-02. */
   markers: readonly MapMarker[];
-  /**
-   * Tile address template with {x}, {y}, {z} (and optionally {s}); empty for no tiles. Tiles must
-   * use the datum of the positions (GCJ-02 for Chinese maps), as no conversion happens here.
-   */
-  tileUrl: string;
+  tiles: MapTiles;
   /** Shown wherever no tile has loaded. */
   background?: string;
 }
@@ -44,26 +58,35 @@ export interface MapViewProps {
 const MAX_ZOOM = 18;
 
 /** Builds the map once for its element and removes it with the element. */
-export function MapView({ camera, markers, tileUrl, background = Palette.map }: MapViewProps) {
+export function MapView({ camera, markers, tiles, background = Palette.map }: MapViewProps) {
   const element = useRef<HTMLDivElement>(null);
   // The view is set up once; a screen that wants another position builds a new one.
-  const initial = useRef({ camera, markers, tileUrl });
+  const initial = useRef({ camera, markers, tiles });
 
   useEffect(() => {
     const el = element.current;
     if (!el) return;
-    const { camera: cam, markers: pins, tileUrl: tiles } = initial.current;
-    const map = L.map(el, {
-      center: [cam.target.latitude, cam.target.longitude],
-      zoom: cam.zoom,
-      maxZoom: MAX_ZOOM,
-      zoomControl: false,
-      attributionControl: false,
-    });
+    const { camera: cam, markers: pins, tiles: source } = initial.current;
+    const onTiles = (p: LatLng): L.LatLngTuple => {
+      if (source.datum === 'gcj02') return [p.latitude, p.longitude];
+      const [lng, lat] = gcoord.transform([p.longitude, p.latitude], gcoord.GCJ02, gcoord.WGS84);
+      return [lat, lng];
+    };
+    const center = onTiles(cam.target);
+    const map = L.map(el, { center, zoom: cam.zoom, maxZoom: MAX_ZOOM, zoomControl: false });
+    // The tile service's terms ask for its mark; Leaflet's own link is left out.
+    map.attributionControl.setPrefix(false);
     // Without tiles (none set, or none reachable) the marker stands on the plain background.
-    if (tiles) L.tileLayer(tiles, { maxZoom: MAX_ZOOM }).addTo(map);
+    source.urls.forEach((url, i) =>
+      L.tileLayer(url, {
+        maxZoom: MAX_ZOOM,
+        // Leaflet fills a template's other placeholders from its options.
+        key: encodeURIComponent(source.key),
+        attribution: i === 0 ? source.attribution : undefined,
+      } as L.TileLayerOptions).addTo(map),
+    );
     for (const pin of pins) {
-      L.marker([pin.position.latitude, pin.position.longitude], {
+      L.marker(onTiles(pin.position), {
         icon: L.icon({
           iconUrl: pin.icon,
           iconSize: [pin.size, pin.size],
@@ -77,7 +100,7 @@ export function MapView({ camera, markers, tileUrl, background = Palette.map }: 
     // The screen may still be sliding in or resizing: keep the camera on its target when the size changes.
     const observer = new ResizeObserver(() => {
       map.invalidateSize({ pan: false });
-      map.setView([cam.target.latitude, cam.target.longitude], map.getZoom(), { animate: false });
+      map.setView(center, map.getZoom(), { animate: false });
     });
     observer.observe(el);
     return () => {

@@ -48,8 +48,8 @@ function presentToast(text: string): void {
   // A toast being built picks up the latest text itself.
   if (creating) return;
   creating = (async () => {
-    // The toast's code comes with the first toast, and not before the first paint: a toast
-    // asked for during the start shows once there is a screen under it.
+    // Fetched after start-up or by the first toast, never before the first paint: a toast asked
+    // for during the start shows once there is a screen under it.
     await afterFirstPaint();
     const { toastController } = await import('./ionic/toast');
     const el = await toastController.create({
@@ -114,6 +114,20 @@ export function isLoadingShown(): boolean {
   return loadingWanted;
 }
 
+const loadingListeners = new Set<() => void>();
+
+/** Calls listener each time the indicator is asked to show or to close; gives the unsubscribe. */
+export function onLoadingChange(listener: () => void): () => void {
+  loadingListeners.add(listener);
+  return () => loadingListeners.delete(listener);
+}
+
+function wantLoading(wanted: boolean): void {
+  if (loadingWanted === wanted) return;
+  loadingWanted = wanted;
+  for (const listener of loadingListeners) listener();
+}
+
 /**
  * The tie between an overlay (dialog, sheet, picker) and the screen that was on top when it
  * opened: the screen's leaving closes the overlay, and back closes it before anything else.
@@ -146,22 +160,41 @@ export const overlay: Overlay = {
     whenHost(() => presentToast(text));
   },
   showLoading() {
-    loadingWanted = true;
+    wantLoading(true);
     whenHost(() => void reconcileLoading());
   },
   closeAllLoading() {
-    loadingWanted = false;
+    wantLoading(false);
     whenHost(() => void reconcileLoading());
   },
 };
+
+/** After start-up, so the first screen's bytes stay as they are. */
+const OVERLAY_PRELOAD_MS = 1500;
+
+/**
+ * Fetches the overlays' code once the app is up: a browser build loads it from the network, and
+ * the failure toast and the confirmation dialogs must still open after the network has gone.
+ */
+function preloadOverlays(): void {
+  const loads = [
+    () => import('./ionic/toast'),
+    () => import('./ionic/loading'),
+    () => import('./ionic/alert'),
+    () => import('./ionic/action_sheet'),
+  ];
+  for (const load of loads) void load().catch(() => undefined);
+}
 
 /** Mounted once around the app (and by test pages); overlays start working once it is there. */
 export function OverlayHost() {
   useEffect(() => {
     hostMounted = true;
     for (const run of pending.splice(0)) run();
+    const preload = setTimeout(preloadOverlays, OVERLAY_PRELOAD_MS);
     return () => {
       hostMounted = false;
+      clearTimeout(preload);
     };
   }, []);
   return null;

@@ -2,8 +2,11 @@
 export interface PickedMedia {
   /** Local path on a phone, the file's own name in a browser; its last segment names the upload. */
   path: string;
-  /** The bytes that are uploaded. */
-  blob: Blob;
+  /**
+   * The bytes that are uploaded, in a browser: the picked file itself or its reduced copy. Null
+   * in the shells, where the file stays on disk at `path` and is sent from there.
+   */
+  blob: Blob | null;
   /** An address an <img> or <video> can show while the file is local. */
   webPath: string;
 }
@@ -48,6 +51,11 @@ export function chooseFiles(accept: string, options: { multiple: boolean; captur
     document.body.appendChild(input);
     input.click();
   });
+}
+
+/** The bytes of a pick, read from disk where it has none in memory (a small picture only). */
+export function mediaBytes(media: PickedMedia): Promise<Blob> {
+  return media.blob ? Promise.resolve(media.blob) : blobFromWebPath(media.webPath);
 }
 
 /** Reads what a native plugin returned (a webview address) into bytes. */

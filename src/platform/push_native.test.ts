@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Notification } from '@capacitor-firebase/messaging';
-import { captureLogLines } from './log_capture';
+import { captureLogLines } from '../../test/log_capture';
 import { PUSH_EVENTS, pushHandlers, type PushData, type PushEventName } from './push';
 import { createNativePushClient, topicFor, type MessagingPlugin } from './push_native';
 

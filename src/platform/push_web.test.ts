@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO, startHarness, type Harness } from '../../sandbox/test_support.ts';
 import { refusedUrl } from '../../test/local_test_server';
-import { captureLogLines } from './log_capture';
+import { captureLogLines } from '../../test/log_capture';
 import { pushHandlers, type PushClient, type PushData, type PushEventName } from './push';
 import type { Banner, BannerHost } from './push_banner';
 import {

@@ -84,7 +84,9 @@ export const nativeVideoPicker = {
     } else {
       await checkLength(result.webPath, maxSeconds);
     }
-    return { path: result.uri ?? result.webPath, blob: await blobFromWebPath(result.webPath), webPath: result.webPath };
+    // Sent from disk; only a pick without a file address is read into memory.
+    if (result.uri) return { path: result.uri, blob: null, webPath: result.webPath };
+    return { path: result.webPath, blob: await blobFromWebPath(result.webPath), webPath: result.webPath };
   },
 } satisfies VideoPicker;
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
 import { NavService } from '../common/nav_service';
-import { anyJsonText, deepJsonText, nestedText, sameJson, shallowJson } from '../model/json_arbitraries';
+import { anyJsonText, deepJsonText, nestedText, sameJson, shallowJson } from '../../test/json_arbitraries';
 import { User } from '../model/user';
 import { log } from '../platform/log';
 import { overlay } from '../platform/overlay';

@@ -3,6 +3,7 @@ import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
 import { NavService } from '../common/nav_service';
 import { ResponseModel } from '../model/response_model';
+import { uploadFromDisk, type DiskForm } from '../platform/file_upload';
 import { log } from '../platform/log';
 
 export type Params = Record<string, unknown>;
@@ -104,6 +105,26 @@ export class HttpClient {
       xhr.send(form);
     });
   }
+
+  /**
+   * Sends a file from the device's disk as a multipart form, in the shells; the same contract as
+   * postForm, the time-out counting from the last progress report.
+   */
+  async postDiskFile(
+    path: string,
+    form: DiskForm,
+    headers: Record<string, string>,
+    onProgress?: ProgressCallback,
+  ): Promise<string> {
+    let reply: { status: number; body: string };
+    try {
+      reply = await uploadFromDisk({ ...form, url: this.url(path), headers, timeoutMs: this.timeoutMs, onProgress });
+    } catch (e) {
+      throw new TransportError(describeError(e), { cause: e });
+    }
+    if (reply.status < 200 || reply.status > 299) throw new TransportError(`HTTP status ${reply.status}`);
+    return reply.body;
+  }
 }
 
 export class HttpUtil {
@@ -119,7 +140,7 @@ export class HttpUtil {
    * message text for a business error, an expired session or a transport
    * failure, and with an Error for a reply that is not a valid envelope.
    */
-  static async request<T = unknown>(
+  static request<T = unknown>(
     path: string,
     params?: Params | null,
     { showLoading = true }: { showLoading?: boolean } = {},
@@ -127,34 +148,67 @@ export class HttpUtil {
     const client = HttpUtil.getInstance();
     const body = params ?? {};
     logRequest(client, path, () => JSON.stringify(redact(body)));
-    if (showLoading) LoadingDialog.showLoading();
-    try {
-      const text = await HttpUtil._send(() => client.postJson(path, JSON.stringify(body), tokenHeader()));
-      return HttpUtil._settle<T>(text);
-    } finally {
-      if (showLoading) LoadingDialog.closeLoading();
-    }
+    return HttpUtil._exchange<T>(path, showLoading, () =>
+      client.postJson(path, JSON.stringify(body), tokenHeader()),
+    );
   }
 
-  /** Same contract as `request`, for a multipart form. */
-  static async uploadFile<T = unknown>(
+  /**
+   * Same contract as `request`, for a multipart form: one built in the page, or, in the shells,
+   * a file on disk with its fields, which goes out without passing through the page's memory.
+   */
+  static uploadFile<T = unknown>(
     path: string,
-    form: FormData,
+    form: FormData | DiskForm,
     showLoading: boolean,
     { onProgress }: { onProgress?: ProgressCallback } = {},
   ): Promise<T> {
     const client = HttpUtil.getInstance();
-    logRequest(client, path, () => String(form));
+    logRequest(client, path, () => (form instanceof FormData ? String(form) : JSON.stringify(redact(form))));
+    return HttpUtil._exchange<T>(path, showLoading, () =>
+      form instanceof FormData
+        ? client.postForm(path, form, tokenHeader(), onProgress)
+        : client.postDiskFile(path, form, tokenHeader(), onProgress),
+    );
+  }
+
+  /** What ends the session when the service says it has expired; set by the session's owner. */
+  static onSessionExpired: (() => void) | null = null;
+
+  /**
+   * Sends for the session under way. A reply (or failure) that comes back after that session
+   * ended is dropped here: its caller never hears of it, so no screen toasts, navigates or
+   * changes state for an account that is no longer signed in.
+   */
+  private static async _exchange<T>(path: string, showLoading: boolean, send: () => Promise<string>): Promise<T> {
+    const session = Global.session;
     if (showLoading) LoadingDialog.showLoading();
     try {
-      const text = await HttpUtil._send(() => client.postForm(path, form, tokenHeader(), onProgress));
-      return HttpUtil._settle<T>(text);
+      let text: string;
+      try {
+        text = await HttpUtil._send(send);
+      } catch (e) {
+        if (Global.session !== session) return HttpUtil._dropped(path);
+        throw e;
+      }
+      if (Global.session !== session) return HttpUtil._dropped(path);
+      return await HttpUtil._settle<T>(text);
     } finally {
       if (showLoading) LoadingDialog.closeLoading();
     }
   }
 
+  private static _dropped(path: string): Promise<never> {
+    log.v(TAG, `请求结果：${path} 的登录已结束，结果丢弃`);
+    return new Promise<never>(() => undefined);
+  }
+
   static _reLogin(): void {
+    try {
+      HttpUtil.onSessionExpired?.();
+    } catch (e) {
+      log.v(TAG, `结束会话失败：${describeError(e)}`);
+    }
     try {
       void NavService.pushLogin();
     } catch (e) {

@@ -3,6 +3,7 @@ import { HttpUtil } from '../utils/http_util';
 import { SizeUtil } from '../utils/size_util';
 import { Util } from '../utils/util';
 import type { TextController } from './text_controller';
+import { useOneAtATime } from './one_at_a_time';
 import { Palette } from '../common/palette';
 
 export const SEND_TEXT = '发送验证码';
@@ -90,7 +91,7 @@ export interface CodeButtonProps {
 export function CodeButton({ params, phoneController, ref }: CodeButtonProps) {
   const [countdown] = useState(() => new CodeCountdown());
   const state = useSyncExternalStore(countdown.subscribe, countdown.getSnapshot, countdown.getSnapshot);
-  const sending = useRef(false);
+  const once = useOneAtATime();
   const alive = useRef(true);
 
   useEffect(() => {
@@ -101,8 +102,8 @@ export function CodeButton({ params, phoneController, ref }: CodeButtonProps) {
     };
   }, [countdown]);
 
-  const getCode = async (): Promise<void> => {
-    if (sending.current || countdown.state.counting) return;
+  const send = async (): Promise<void> => {
+    if (countdown.state.counting) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     if (phoneController) {
       const phone = phoneController.text;
@@ -112,19 +113,19 @@ export function CodeButton({ params, phoneController, ref }: CodeButtonProps) {
       }
       writePhone(params, phone);
     }
-    sending.current = true;
     try {
       await HttpUtil.request(codeEndpoint(params), params);
     } catch (error) {
       Util.showToast(error);
       return;
-    } finally {
-      sending.current = false;
     }
     if (!alive.current) return;
     Util.showToast(SENT_TEXT);
     countdown.start();
   };
+
+  // A second tap while the code is being asked for sends nothing.
+  const getCode = () => once(send);
 
   useImperativeHandle(ref, () => ({ getCode }));
 

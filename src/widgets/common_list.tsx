@@ -1,19 +1,18 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Key, type ReactNode, type Ref } from 'react';
 import { log } from '../platform/log';
 import { Util } from '../utils/util';
-import { PagedList, paramsKeyOf, type ListParams, type ListState } from './paged_list';
+import { PagedList, paramsKeyOf, type ListParams, type ListState, type RefreshOptions } from './paged_list';
 import { LoadingWidget } from './loading_widget';
 import { PagedListView } from './paged_list_view';
 
 export type { ListParams };
 
-export interface CommonListHandle<T = unknown> {
+export interface CommonListHandle {
   /**
    * Reloads page 1; with the animation (the default) the header shows it as a pull would.
-   * `keepLaterPages` (how to tell rows apart) keeps the rows of later pages when page 1
-   * comes back full, for reloads the user did not ask for.
+   * Timers and events say so (`background`), and may keep the reader's place (`keepPlace`).
    */
-  refresh(options?: { animation?: boolean; keepLaterPages?: (item: T) => unknown }): Promise<void>;
+  refresh(options?: RefreshOptions): Promise<void>;
   /** Drops the row at `index` locally; nothing is sent. */
   removeItem(index: number): void;
 }
@@ -26,7 +25,9 @@ export interface CommonListProps<T> {
   /** Height of the loading and empty views in pixels, e.g. SizeUtil.tabBodyHeight(). */
   height: number;
   itemKey?: (item: T, index: number) => Key;
-  ref?: Ref<CommonListHandle<T>>;
+  /** Tells records apart, so a row that comes again with a later page is not shown twice. */
+  identity?: (item: T) => unknown;
+  ref?: Ref<CommonListHandle>;
 }
 
 const footerOnceLoaded = (s: ListState<unknown>) => s.loaded && s.items.length > 0;
@@ -39,6 +40,7 @@ export function usePagedList<T>(
   fetchPage: (params: ListParams, isOpen: () => boolean) => Promise<readonly T[]>,
   params: ListParams,
   tag: string,
+  identity?: (item: T) => unknown,
 ) {
   const [list, setList] = useState<PagedList<T> | null>(null);
   const fetchRef = useRef(fetchPage);
@@ -52,6 +54,7 @@ export function usePagedList<T>(
       fetchPage: (p) => fetchRef.current(p, () => !created.isDisposed),
       onError: (e) => Util.showToast(e),
       log: (m) => log.v(tag, m),
+      identity,
     });
     setList(created);
     void created.start(params);
@@ -70,14 +73,13 @@ export function usePagedList<T>(
 }
 
 /** The paged pull-to-refresh list over records loaded by a Dao. */
-export function CommonList<T>({ itemBuilder, fetch, params, height, itemKey, ref }: CommonListProps<T>) {
-  const list = usePagedList<T>((p) => fetch(undefined, { params: p }), params, 'CommonList');
+export function CommonList<T>({ itemBuilder, fetch, params, height, itemKey, identity, ref }: CommonListProps<T>) {
+  const list = usePagedList<T>((p) => fetch(undefined, { params: p }), params, 'CommonList', identity);
 
   useImperativeHandle(
     ref,
     () => ({
-      refresh: ({ animation = true, keepLaterPages } = {}) =>
-        list?.refresh({ animation, keepLaterPages }) ?? Promise.resolve(),
+      refresh: (options) => list?.refresh(options) ?? Promise.resolve(),
       removeItem: (index) => list?.removeItem(index),
     }),
     [list],

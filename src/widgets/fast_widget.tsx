@@ -47,7 +47,10 @@ export interface GetButtonOptions {
 /** A yes/no dialog built but not yet shown. */
 export interface AlertDialog {
   readonly title: string;
-  /** Shows it; resolves true after "确定" (once the confirm action has run), false after "取消". */
+  /**
+   * Shows it; resolves true after "确定" once the confirm action has ended (a promise it returns
+   * included), false after "取消". Shown again while open, it gives the same answer.
+   */
   show(): Promise<boolean>;
 }
 
@@ -66,7 +69,7 @@ export function mapAppName(app: Pick<MapApp, 'kind' | 'name'>): string {
   return MAP_NAMES[app.kind] ?? app.name;
 }
 
-// The dialogs' code comes with the first dialog, so the screens that show none do without it.
+// The dialogs' code is fetched after start-up or by the first dialog, so start-up does without it.
 const alerts = () => import('../platform/ionic/alert');
 const actionSheets = () => import('../platform/ionic/action_sheet');
 const mapLauncher = async () => (await import('../platform/map_launcher')).mapLauncher;
@@ -86,8 +89,24 @@ function styleMapsSheet(): void {
 type OverlayElement = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
 
 /**
+ * A tap that follows a tap on the same spot (a click with a count above one) is the second tap of
+ * a double tap: on an overlay, that tap was meant for what opened it, which the overlay now covers,
+ * and must not answer it.
+ */
+export function ignoreRepeatTaps(el: HTMLElement): void {
+  el.addEventListener(
+    'click',
+    (e) => {
+      if (e.detail > 1) e.stopPropagation();
+    },
+    true,
+  );
+}
+
+/**
  * Ties an overlay that is being built now to the screen on top: that screen's leaving dismisses
- * it as a "cancel", or keeps it from ever showing when it is not built yet.
+ * it as a "cancel", or keeps it from ever showing when it is not built yet. Its buttons take
+ * the first tap of a double tap only.
  */
 function screenBound<E extends OverlayElement>() {
   let el: E | null = null;
@@ -104,6 +123,7 @@ function screenBound<E extends OverlayElement>() {
     /** Hands over the built overlay; false, with the element taken away, when its screen has gone. */
     attach(built: E): boolean {
       el = built;
+      ignoreRepeatTaps(built);
       if (!closed) return true;
       built.remove();
       return false;
@@ -111,16 +131,22 @@ function screenBound<E extends OverlayElement>() {
   };
 }
 
+// The questions on screen: a double tap that asks the same one again gets no second dialog.
+const asking = new Set<string>();
+
 /**
  * The yes/no alert every question uses: "取消" (cancel) and "确定" (confirm). Resolves true only
  * for "确定" while the screen that was on top when it opened is still there; that screen's
  * leaving closes it as a "取消". With decideOnTap it answers as soon as a button is tapped,
- * else once it has closed.
+ * else once it has closed. Asked again while it is open, it shows nothing and answers false.
  */
 export async function askYesNo(
   title: string,
   { message, decideOnTap = false }: { message?: string; decideOnTap?: boolean } = {},
 ): Promise<boolean> {
+  const key = `${title}\n${message ?? ''}`;
+  if (asking.has(key)) return false;
+  asking.add(key);
   const bound = screenBound<HTMLIonAlertElement>();
   try {
     const { alertController } = await alerts();
@@ -140,6 +166,7 @@ export async function askYesNo(
     const { role } = await (decideOnTap ? alert.onWillDismiss() : alert.onDidDismiss());
     return role === 'confirm' && bound.binding.alive();
   } finally {
+    asking.delete(key);
     bound.binding.release();
   }
 }
@@ -336,26 +363,33 @@ export class FastWidget {
   }
 
   /** The log-out question. */
-  static showAlertDialog(onConfirm: () => void): Promise<boolean> {
+  static showAlertDialog(onConfirm: () => unknown): Promise<boolean> {
     return FastWidget.getAlertDialog(LOGOUT_TITLE, onConfirm).show();
   }
 
   /**
-   * A yes/no question: "取消" only closes; "确定" closes first, then acts. It belongs to the
-   * screen on top when shown: back closes it, and so does that screen's leaving, after which
-   * the action never runs.
+   * A yes/no question: "取消" only closes; "确定" closes first, then acts, once however often it
+   * is tapped. It belongs to the screen on top when shown: back closes it, and so does that
+   * screen's leaving, after which the action never runs.
    */
-  static getAlertDialog(title: string, onConfirm: () => void): AlertDialog {
+  static getAlertDialog(title: string, onConfirm: () => unknown): AlertDialog {
+    let open: Promise<boolean> | null = null;
+    const ask = async () => {
+      if (!(await askYesNo(title))) return false;
+      try {
+        await onConfirm();
+      } catch (e) {
+        log.v('dialog', `${title}: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      return true;
+    };
     return {
       title,
-      async show() {
-        if (!(await askYesNo(title))) return false;
-        try {
-          onConfirm();
-        } catch (e) {
-          log.v('dialog', `${title}: ${e instanceof Error ? e.message : String(e)}`);
-        }
-        return true;
+      show() {
+        open ??= ask().finally(() => {
+          open = null;
+        });
+        return open;
       },
     };
   }

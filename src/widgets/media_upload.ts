@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Global } from '../common/global';
 import { log } from '../platform/log';
 import { imagePicker } from '../platform/image_picker';
+import type { DiskForm } from '../platform/file_upload';
 import type { PickedMedia } from '../platform/picked_media';
 import { HttpUtil } from '../utils/http_util';
 import { Util } from '../utils/util';
@@ -38,9 +39,16 @@ export async function uploadMedia(
   media: PickedMedia,
   options: { withToken: boolean; onProgress?: (fraction: number) => void },
 ): Promise<string> {
-  const form = new FormData();
-  form.append('file', media.blob, Util.getFileName(media.path));
-  if (options.withToken) form.append('token', Global.user?.token ?? '');
+  const fields: Record<string, string> = options.withToken ? { token: Global.user?.token ?? '' } : {};
+  let form: FormData | DiskForm;
+  if (media.blob) {
+    // The picked file itself: the browser streams it from disk, nothing is copied into the page.
+    form = new FormData();
+    form.append('file', media.blob, Util.getFileName(media.path));
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  } else {
+    form = { path: media.path, fileKey: 'file', fields };
+  }
   const data = await HttpUtil.uploadFile(UPLOAD_PATH, form, false, {
     onProgress: (sent: number, total: number) => {
       log.v('upload', `当前进度是 ${sent} 总进度是 ${total}`);

@@ -57,7 +57,7 @@ function Bar({
     <button
       type="button"
       aria-label="返回"
-      onClick={() => nav.pop()}
+      onClick={() => nav.back()}
       style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex', color: foreground, cursor: 'pointer' }}
     >
       <IonIcon icon={chevronBack} aria-hidden="true" style={{ fontSize: 24 }} />

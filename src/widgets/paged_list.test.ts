@@ -8,7 +8,7 @@ interface Pending {
 }
 
 /** A fake page source: each request waits until the test answers it. */
-function harness(clock = { now: new Date(2026, 0, 1, 9, 5) }) {
+function harness(clock = { now: new Date(2026, 0, 1, 9, 5) }, identity?: (n: number) => unknown) {
   const calls: Pending[] = [];
   const errors: unknown[] = [];
   const logs: string[] = [];
@@ -20,6 +20,7 @@ function harness(clock = { now: new Date(2026, 0, 1, 9, 5) }) {
     onError: (e) => errors.push(e),
     log: (m) => logs.push(m),
     now: () => clock.now,
+    identity,
   });
   const last = () => calls[calls.length - 1]!;
   const settle = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -219,6 +220,23 @@ describe('refresh', () => {
     expect(h.list.state.header).toBe('idle');
   });
 
+  it('a silent reload while 刷新完成 shows lets the header fold back all the same', async () => {
+    vi.useFakeTimers();
+    const h = harness();
+    const p = h.list.start({});
+    h.last().resolve(rows(0, 10));
+    await p;
+    const pull = h.list.refresh();
+    h.last().resolve(rows(0, 10));
+    await pull;
+    const silent = h.list.refresh({ animation: false, background: 'timer' });
+    h.last().resolve(rows(0, 10));
+    await silent;
+    expect(h.list.state.header).toBe('completed');
+    vi.advanceTimersByTime(5000);
+    expect(h.list.state.header).toBe('idle');
+  });
+
   it('a pull-up overtaken by a refresh is dropped and its page never counted', async () => {
     const h = harness();
     const p = h.list.start({});
@@ -235,10 +253,10 @@ describe('refresh', () => {
     expect(h.list.state).toMatchObject({ page: 1, footer: 'idle' });
   });
 
-  describe('a reload that keeps later pages', () => {
+  describe('a reload that keeps the place', () => {
     /** Pages 1 to 3 of 10 rows loaded: 0…29. */
-    async function threePages() {
-      const h = harness();
+    async function threePages(identity?: (n: number) => unknown) {
+      const h = harness({ now: new Date(2026, 0, 1, 9, 5) }, identity);
       const p = h.list.start({});
       h.last().resolve(rows(0, 10));
       await p;
@@ -249,45 +267,115 @@ describe('refresh', () => {
       }
       return h;
     }
-    const byValue = (n: number) => n;
+    const answer = (h: ReturnType<typeof harness>, pages: number[][]) =>
+      h.calls.slice(-pages.length).forEach((c, i) => c.resolve(pages[i]!));
 
-    it('replaces page 1 and keeps the rest once, paging on from where it was', async () => {
-      const h = await threePages();
-      const r = h.list.refresh({ animation: false, keepLaterPages: byValue });
-      expect(h.last().params.page).toBe(1);
-      // A new order on top pushed row 9 onto page 2, where it already is.
-      h.last().resolve([-1, ...rows(0, 9)]);
+    it('asks for every page loaded and shows exactly what they hold, each row once, paging on from there', async () => {
+      const h = await threePages((n) => n);
+      const r = h.list.refresh({ animation: false, keepPlace: true });
+      expect(h.calls.slice(-3).map((c) => c.params.page)).toEqual([1, 2, 3]);
+      // A new row on top pushed 9 onto page 2; row 15 was taken; 19 came in two pages.
+      answer(h, [[-1, ...rows(0, 9)], [9, ...rows(10, 5), ...rows(16, 4)], [19, ...rows(20, 9)]]);
       await r;
-      expect(h.list.state.items).toEqual([-1, ...rows(0, 30)]);
-      expect(h.list.state.page).toBe(3);
+      expect(h.list.state.items).toEqual([-1, ...rows(0, 15), ...rows(16, 13)]);
+      expect(h.list.state).toMatchObject({ page: 3, noMore: false, header: 'idle' });
       const more = h.list.loadMore();
       expect(h.last().params.page).toBe(4);
-      h.last().resolve([]);
+      h.last().resolve([28, 29, 30]);
       await more;
+      expect(h.list.state.items.slice(-3)).toEqual([28, 29, 30]);
     });
 
-    it('a short first page ends the list and drops the later rows, as any refresh does', async () => {
+    it.each([
+      { name: 'a short page ends the list there', pages: [rows(0, 10), rows(10, 4), []], items: rows(0, 14), page: 2 },
+      { name: 'an empty second page leaves page 1', pages: [rows(0, 10), [], []], items: rows(0, 10), page: 1 },
+      { name: 'an empty first page empties the list', pages: [[], [], []], items: [], page: 1 },
+    ])('$name', async ({ pages, items, page }) => {
       const h = await threePages();
-      const r = h.list.refresh({ animation: false, keepLaterPages: byValue });
-      h.last().resolve(rows(0, 4));
+      const r = h.list.refresh({ animation: false, keepPlace: true });
+      answer(h, pages);
       await r;
-      expect(h.list.state).toMatchObject({ items: rows(0, 4), page: 1, noMore: true });
+      expect(h.list.state).toMatchObject({ items, page, noMore: true });
     });
 
-    it('a refresh without it afterwards is a plain page 1 again', async () => {
+    it('a failure keeps the rows and the place', async () => {
       const h = await threePages();
-      const silent = h.list.refresh({ animation: false, keepLaterPages: byValue });
+      const r = h.list.refresh({ animation: false, keepPlace: true });
+      h.calls.at(-2)!.reject('网络错误,请稍后再试');
+      await r;
+      expect(h.list.state).toMatchObject({ items: rows(0, 30), page: 3, header: 'idle' });
+      expect(h.errors).toEqual(['网络错误,请稍后再试']);
+    });
+  });
+
+  describe('reloads the user did not ask for', () => {
+    async function shown() {
+      const h = harness();
+      const p = h.list.start({});
+      h.last().resolve(rows(0, 10));
+      await p;
+      return h;
+    }
+
+    it("a timer's reload starts nothing while a refresh or a page load is out, and the reply is shown", async () => {
+      const h = await shown();
+      const pull = h.list.refresh();
+      const asked = h.calls.length;
+      await h.list.refresh({ animation: false, background: 'timer' });
+      await h.list.refresh({ animation: true, background: 'timer' });
+      expect(h.calls).toHaveLength(asked);
+      h.last().resolve(rows(100, 10));
+      await pull;
+      expect(h.list.state).toMatchObject({ items: rows(100, 10), header: 'completed' });
+
+      const more = h.list.loadMore();
+      await h.list.refresh({ animation: false, background: 'timer' });
+      expect(h.calls).toHaveLength(asked + 1);
+      h.last().resolve(rows(110, 10));
+      await more;
+      expect(h.list.state).toMatchObject({ footer: 'completed' });
+      expect(h.list.state.items).toHaveLength(20);
+    });
+
+    it("an event's reload during a request runs once after it, with its header ending in 刷新完成", async () => {
+      const h = await shown();
+      const silent = h.list.refresh({ animation: false, background: 'timer' });
+      const asked = h.calls.length;
+      void h.list.refresh({ animation: true, background: 'event' });
+      void h.list.refresh({ animation: true, background: 'event' });
+      expect(h.calls).toHaveLength(asked);
+      expect(h.list.state.header).toBe('refreshing');
       h.last().resolve(rows(0, 10));
       await silent;
-      h.list.removeItem(0);
-      const again = h.list.refresh({ animation: false, keepLaterPages: byValue });
-      h.last().resolve(rows(1, 10));
-      await again;
-      expect(h.list.state.items).toEqual(rows(1, 29));
-      const plain = h.list.refresh();
-      h.last().resolve(rows(0, 10));
-      await plain;
-      expect(h.list.state).toMatchObject({ items: rows(0, 10), page: 1 });
+      // The reply asked before the event is shown, the header waits for the one asked after.
+      expect(h.calls).toHaveLength(asked + 1);
+      expect(h.list.state.header).toBe('refreshing');
+      h.last().resolve(rows(50, 10));
+      await h.settle();
+      expect(h.list.state).toMatchObject({ items: rows(50, 10), header: 'completed' });
+    });
+
+    it('a pull overtaken by a refresh of code still ends its header, in 刷新失败 when that one fails', async () => {
+      const h = await shown();
+      void h.list.refresh();
+      const overtaking = h.list.refresh({ animation: false });
+      h.last().reject('网络错误,请稍后再试');
+      await overtaking;
+      expect(h.list.state.header).toBe('failed');
+      h.calls.at(-2)!.resolve(rows(9, 10));
+      await h.settle();
+      expect(h.list.state.items).toEqual(rows(0, 10));
+    });
+
+    it("a failed request drops the event's reload queued behind it: the next pull or tick tries again", async () => {
+      const h = await shown();
+      const more = h.list.loadMore();
+      void h.list.refresh({ animation: true, background: 'event' });
+      const asked = h.calls.length;
+      h.last().reject('网络错误,请稍后再试');
+      await more;
+      expect(h.calls).toHaveLength(asked);
+      expect(h.list.state).toMatchObject({ header: 'failed', footer: 'failed' });
     });
   });
 

@@ -92,6 +92,22 @@ export interface PagedListOptions<T> {
   now?: () => Date;
   /** How long "刷新完成"/"刷新失败" stay before the header folds away. */
   headerHoldMs?: number;
+  /** Tells records apart; with it a row that comes again with a later page is not shown twice. */
+  identity?: (item: T) => unknown;
+}
+
+export interface RefreshOptions {
+  /** The header shows the refresh as if pulled. */
+  animation?: boolean;
+  /**
+   * A reload the user did not ask for. While a request of the list is out it starts none, so
+   * reloads never pile up on a slow link nor make the reply on its way stale: a timer's
+   * ('timer') is left to its next tick; an event's ('event') runs once that request is done,
+   * since what the event announced may have come after it went.
+   */
+  background?: 'timer' | 'event';
+  /** Reloads every page loaded so far rather than page 1 alone, so a reader keeps his place. */
+  keepPlace?: boolean;
 }
 
 type Listener = () => void;
@@ -110,10 +126,10 @@ export class PagedList<T> {
   private started = false;
   private disposed = false;
   private generation = 0;
-  /** How many of `items` came with the last first page; the rest came from later pages. */
-  private firstPageCount = 0;
   private refreshing = false;
   private loadingMore = false;
+  /** An event's reload that came while a request was out, to run once it is done. */
+  private queued: { animation: boolean; keepPlace: boolean } | null = null;
   private headerTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: PagedListOptions<T>) {
@@ -161,67 +177,99 @@ export class PagedList<T> {
   }
 
   /**
-   * Reloads page 1; with the animation the header shows the refresh as if pulled.
-   * With `keepLaterPages`, once the user has loaded further pages, a full first page goes on
-   * top and every row shown before stays below it unless it came again with page 1 (rows told
-   * apart by the function given): a reader further down keeps his place and no row vanishes
-   * because a new one pushed it onto page 2. A short first page still ends the list as usual.
+   * Reloads page 1 (or every page loaded, `keepPlace`); with the animation the header shows the
+   * refresh as if pulled. A refresh asked for by the user overtakes a request still out; a
+   * `background` one waits for it instead (see RefreshOptions). Whatever overlapped it, a header
+   * showing "正在刷新..." ends in "刷新完成" or "刷新失败" with the reply that settles the list.
    */
-  async refresh({
-    animation = true,
-    keepLaterPages,
-  }: { animation?: boolean; keepLaterPages?: (item: T) => unknown } = {}): Promise<void> {
-    if (this.disposed) return;
+  refresh({ animation = true, background, keepPlace = false }: RefreshOptions = {}): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    if (background && (this.refreshing || this.loadingMore)) {
+      if (background === 'event') {
+        this.queued = { animation: animation || !!this.queued?.animation, keepPlace };
+        if (animation && this.current.header !== 'refreshing') {
+          this.clearHeaderTimer();
+          this.update({ header: 'refreshing' });
+        }
+      }
+      return Promise.resolve();
+    }
+    return this.reload(animation, keepPlace);
+  }
+
+  private async reload(animation: boolean, keepPlace: boolean): Promise<void> {
     const generation = ++this.generation;
     // A pull-up still running is overtaken: its page never arrived.
     const interruptedLoad = this.loadingMore;
     const previousPage = interruptedLoad ? this.current.page - 1 : this.current.page;
+    const pages = keepPlace ? Math.max(1, previousPage) : 1;
     this.refreshing = true;
     this.loadingMore = false;
-    this.clearHeaderTimer();
+    // A silent reload leaves a "刷新完成" on show to fold away in its time.
+    if (animation) this.clearHeaderTimer();
     this.update({
-      page: 1,
+      // Until the reply comes the rows on screen are those of the pages loaded before.
+      page: previousPage,
       header: animation ? 'refreshing' : this.current.header,
       footer: interruptedLoad ? 'idle' : this.current.footer,
     });
-    let records: readonly T[];
+    let records: ReadonlyArray<readonly T[]>;
     try {
-      records = await this.request(1);
+      records = await Promise.all(Array.from({ length: pages }, (_, i) => this.request(i + 1)));
     } catch (error) {
       if (!this.isCurrent(generation)) return;
       this.refreshing = false;
+      // Failing, the queued reload would only fail again: the next pull or tick tries anew.
+      this.queued = null;
       this.options.onError(error);
       // The rows on screen still belong to the pages loaded before, so paging carries on from there.
-      this.update({ page: previousPage, header: animation ? 'failed' : this.current.header });
-      if (animation) this.holdHeader();
+      this.update({ page: previousPage });
+      this.endHeader('failed');
       return;
     }
     if (!this.isCurrent(generation)) return;
     this.refreshing = false;
-    const full = isFullPage(records.length);
-    const hadLaterPages = this.current.items.length > this.firstPageCount;
-    this.firstPageCount = records.length;
-    if (keepLaterPages && full && hadLaterPages) {
-      const onFirstPage = new Set(records.map(keepLaterPages));
-      this.update({
-        loaded: true,
-        items: [...records, ...this.current.items.filter((item) => !onFirstPage.has(keepLaterPages(item)))],
-        page: previousPage,
-        header: animation ? 'completed' : this.current.header,
-        headerUpdatedAt: this.now(),
-      });
-      if (animation) this.holdHeader();
-      return;
-    }
+    // The list ends at the first short page; pages after it can only be empty.
+    let last = records.findIndex((page) => !isFullPage(page.length));
+    const full = last === -1;
+    if (full) last = records.length - 1;
+    const page = records[last]!.length === 0 ? Math.max(1, last) : last + 1;
     this.update({
       loaded: true,
-      items: records,
+      items: this.distinct(records.slice(0, last + 1).flat()),
+      page,
       noMore: !full,
-      footer: full ? 'idle' : this.current.footer,
-      header: animation ? 'completed' : this.current.header,
+      footer: full && (this.current.footer === 'noMore' || pages === 1) ? 'idle' : this.current.footer,
       headerUpdatedAt: this.now(),
     });
-    if (animation) this.holdHeader();
+    this.endHeader('completed');
+  }
+
+  /**
+   * Ends a header left showing "正在刷新...", unless a queued reload with the animation takes it
+   * over; then starts that reload.
+   */
+  private endHeader(outcome: 'completed' | 'failed'): void {
+    const next = this.queued;
+    this.queued = null;
+    if (this.current.header === 'refreshing' && !next?.animation) {
+      this.update({ header: outcome });
+      this.holdHeader();
+    }
+    if (next) void this.reload(next.animation, next.keepPlace);
+  }
+
+  /** Drops records already shown above, when the list can tell them apart. */
+  private distinct(records: readonly T[], shown: readonly T[] = []): T[] {
+    const identity = this.options.identity;
+    if (!identity) return [...records];
+    const seen = new Set(shown.map(identity));
+    return records.filter((r) => {
+      const id = identity(r);
+      if (seen.has(id)) return false;
+      seen.add(id);
+      return true;
+    });
   }
 
   /**
@@ -244,22 +292,26 @@ export class PagedList<T> {
     } catch (error) {
       if (!this.isCurrent(generation)) return;
       this.loadingMore = false;
+      this.queued = null;
       this.options.onError(error);
       // A failed load is no update: the information line keeps the time of the last one.
       this.update({ page: page - 1, footer: 'failed' });
+      this.endHeader('failed');
       return;
     }
     if (!this.isCurrent(generation)) return;
     this.loadingMore = false;
     if (records.length === 0) {
       this.update({ page: page - 1, footer: 'noMore', footerUpdatedAt: this.now() });
-      return;
+    } else {
+      // A row published meanwhile pushes the rows down by one: the first of this page was shown already.
+      this.update({
+        items: [...this.current.items, ...this.distinct(records, this.current.items)],
+        footer: isFullPage(records.length) ? 'completed' : 'noMore',
+        footerUpdatedAt: this.now(),
+      });
     }
-    this.update({
-      items: [...this.current.items, ...records],
-      footer: isFullPage(records.length) ? 'completed' : 'noMore',
-      footerUpdatedAt: this.now(),
-    });
+    if (this.queued) this.endHeader('completed');
   }
 
   /** Drops one loaded record; nothing is sent to the service. */
@@ -267,7 +319,6 @@ export class PagedList<T> {
     if (this.disposed || index < 0 || index >= this.current.items.length) return;
     const items = this.current.items.slice();
     items.splice(index, 1);
-    if (index < this.firstPageCount) this.firstPageCount--;
     this.update({ items });
   }
 

@@ -48,7 +48,7 @@ beforeEach(() => {
   const upload = HttpUtil.uploadFile.bind(HttpUtil);
   vi.spyOn(HttpUtil, 'uploadFile').mockImplementation((path, form, showLoading, options) => {
     const reply = upload(path, form, showLoading, options);
-    sent.set((form.get('file') as File).name, reply);
+    sent.set(((form as FormData).get('file') as File).name, reply);
     return reply;
   });
 });

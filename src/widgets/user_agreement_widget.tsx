@@ -1,19 +1,22 @@
 import { createRoot, type Root } from 'react-dom/client';
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { log } from '../platform/log';
-import { store } from '../platform/store';
-import { exitApp } from '../platform/app_exit';
+import { canExitApp, exitApp } from '../platform/app_exit';
 import type { OpenAgreementText } from './agreement_line';
+import { Consent } from '../common/consent';
 import { Palette } from '../common/palette';
 
-export const AGREEMENT_KEY = 'AGREEMENT';
+/** Shown on iOS after "不同意": iOS apps do not end themselves, so the app stays, unusable. */
+export const DECLINED_TEXT = '您需要同意《用户协议》及《隐私政策》后才能使用本应用';
+export const DECLINED_AGAIN = '再次查看';
 
 const ACCENT = '#3A78F1';
 
 interface DialogProps {
   openText: OpenAgreementText;
   onAgree: () => void;
-  onExit: () => void;
+  /** Ends the app; absent where the app cannot end itself. */
+  onExit?: () => void;
 }
 
 function PermissionRow({ icon, title, text }: { icon: string; title: string; text: string }) {
@@ -41,8 +44,12 @@ const lines = (n: number): CSSProperties => ({
   overflow: 'hidden',
 });
 
+const button: CSSProperties = { flex: 1, height: 40, borderRadius: 20, fontSize: 15, cursor: 'pointer' };
+const filled: CSSProperties = { ...button, background: ACCENT, border: 'none', color: '#FFFFFF' };
+
 function ConsentDialog({ openText, onAgree, onExit }: DialogProps) {
-  const button: CSSProperties = { flex: 1, height: 40, borderRadius: 20, fontSize: 15, cursor: 'pointer' };
+  // Where the app cannot end, "不同意" covers the screen with this until the user looks again.
+  const [declined, setDeclined] = useState(false);
   return (
     <div
       style={{
@@ -69,51 +76,70 @@ function ConsentDialog({ openText, onAgree, onExit }: DialogProps) {
           padding: '20px 18px',
         }}
       >
-        <div
-          id="consent-title"
-          style={{ fontWeight: 'bold', fontSize: 17, textAlign: 'center', marginBottom: 12 }}
-        >
-          用户协议及隐私条款
-        </div>
-        <div style={{ ...lines(4), color: Palette.text666, fontSize: 14, lineHeight: 1.5 }}>
-          我们依据最新的法律，向你说明软件的隐私政策，特向您推送本提示。请您阅读并充分理解相关条款。
-        </div>
-        <div style={{ margin: '10px 0 4px', fontSize: 14 }}>我们需要获取设备上的权限:</div>
-        <PermissionRow icon="pop_ico_pin.png" title="定位权限" text="-记录您的车辆位置" />
-        <PermissionRow icon="pop_ico_image.png" title="读取相册" text="-为您上传验货图片等" />
-        <div style={{ ...lines(2), color: Palette.text999, fontSize: 13, lineHeight: 1.5, marginTop: 8 }}>
-          您点击“同意”，即表示您已阅读并同意更新后的《用户协议》及《隐私政策》
-        </div>
-        <div
-          style={{
-            textAlign: 'center',
-            fontWeight: 'bold',
-            fontSize: 14,
-            margin: '12px 0 16px',
-            color: Palette.text999,
-          }}
-        >
-          <span>查看完整版</span>
-          <Link onClick={() => openText('Korvane用户协议', 'yonghuxieyi')}>《用户协议》</Link>
-          <span>及</span>
-          <Link onClick={() => openText('Korvane隐私协议', 'yinsishengming')}>《隐私政策》</Link>
-        </div>
-        <div style={{ display: 'flex', gap: 12 }}>
-          <button
-            type="button"
-            style={{ ...button, background: Palette.card, border: `1px solid ${Palette.lineE5}`, color: Palette.text666 }}
-            onClick={onExit}
-          >
-            不同意
-          </button>
-          <button
-            type="button"
-            style={{ ...button, background: ACCENT, border: 'none', color: '#FFFFFF' }}
-            onClick={onAgree}
-          >
-            同意
-          </button>
-        </div>
+        {declined ? (
+          <>
+            <div
+              id="consent-title"
+              style={{ fontSize: 15, lineHeight: 1.6, textAlign: 'center', margin: '8px 0 20px' }}
+            >
+              {DECLINED_TEXT}
+            </div>
+            <div style={{ display: 'flex' }}>
+              <button type="button" style={filled} onClick={() => setDeclined(false)}>
+                {DECLINED_AGAIN}
+              </button>
+            </div>
+          </>
+        ) : (
+          <>
+            <div
+              id="consent-title"
+              style={{ fontWeight: 'bold', fontSize: 17, textAlign: 'center', marginBottom: 12 }}
+            >
+              用户协议及隐私条款
+            </div>
+            <div style={{ ...lines(4), color: Palette.text666, fontSize: 14, lineHeight: 1.5 }}>
+              我们依据最新的法律，向你说明软件的隐私政策，特向您推送本提示。请您阅读并充分理解相关条款。
+            </div>
+            <div style={{ margin: '10px 0 4px', fontSize: 14 }}>我们需要获取设备上的权限:</div>
+            <PermissionRow icon="pop_ico_pin.png" title="定位权限" text="-记录您的车辆位置" />
+            <PermissionRow icon="pop_ico_image.png" title="读取相册" text="-为您上传验货图片等" />
+            <div style={{ ...lines(2), color: Palette.text999, fontSize: 13, lineHeight: 1.5, marginTop: 8 }}>
+              您点击“同意”，即表示您已阅读并同意更新后的《用户协议》及《隐私政策》
+            </div>
+            <div
+              style={{
+                textAlign: 'center',
+                fontWeight: 'bold',
+                fontSize: 14,
+                margin: '12px 0 16px',
+                color: Palette.text999,
+              }}
+            >
+              <span>查看完整版</span>
+              <Link onClick={() => openText('Korvane用户协议', 'yonghuxieyi')}>《用户协议》</Link>
+              <span>及</span>
+              <Link onClick={() => openText('Korvane隐私协议', 'yinsishengming')}>《隐私政策》</Link>
+            </div>
+            <div style={{ display: 'flex', gap: 12 }}>
+              <button
+                type="button"
+                style={{
+                  ...button,
+                  background: Palette.card,
+                  border: `1px solid ${Palette.lineE5}`,
+                  color: Palette.text666,
+                }}
+                onClick={onExit ?? (() => setDeclined(true))}
+              >
+                不同意
+              </button>
+              <button type="button" style={filled} onClick={onAgree}>
+                同意
+              </button>
+            </div>
+          </>
+        )}
       </div>
     </div>
   );
@@ -137,23 +163,23 @@ export const UserAgreementUtil = {
   showAgreement(host: HTMLElement, openText: OpenAgreementText): void {
     // A dialog whose screen has gone is forgotten, so the next login screen offers it again.
     if (open && !open.node.isConnected) close();
-    if (store.has(AGREEMENT_KEY) || open) return;
+    if (Consent.isGiven() || open) return;
     const node = document.createElement('div');
     host.appendChild(node);
     const root = createRoot(node);
     open = { root, node };
+    // Push set-up and the location permission, held back until now, start at once.
     const _agree = () => {
       close();
-      // Should it not be stored, the store forgets it too, and the dialog is offered again.
-      store.setBool(AGREEMENT_KEY, true).catch((e: unknown) => {
-        log.v('agreement', `saving the consent failed: ${e instanceof Error ? e.message : String(e)}`);
-      });
+      void Consent.agree();
     };
     // Nothing is stored, so the next launch asks again.
     const _exit = () => {
       close();
       exitApp().catch((e: unknown) => log.v('agreement', `leaving the app failed: ${String(e)}`));
     };
-    root.render(<ConsentDialog openText={openText} onAgree={_agree} onExit={_exit} />);
+    root.render(
+      <ConsentDialog openText={openText} onAgree={_agree} onExit={canExitApp() ? _exit : undefined} />,
+    );
   },
 };

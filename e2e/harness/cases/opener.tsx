@@ -9,6 +9,7 @@ import { Global } from '../../../src/common/global';
 import { NavService, useNav, type PageFactory } from '../../../src/common/nav_service';
 import { UserController, useUserController } from '../../../src/controller/user_controller';
 import { SizeUtil } from '../../../src/utils/size_util';
+import { mapSdk } from '../../../src/platform/map_sdk';
 import {
   DriverLocationPage,
   LogisticPage,
@@ -29,6 +30,8 @@ const query = new URLSearchParams(location.search);
 async function setUp() {
   SizeUtil.init({ width: 375, height: 667, density: 3 });
   await Global.init();
+  // As the start hands them over; a browser's tiles carry the web key.
+  mapSdk.setKeys({ android: 'android-key', ios: 'ios-key', web: 'web key/1' });
   NavService.setLoginPage(() => <LoginPage />);
   await UserController.put(new UserController());
   // Signing out is the mine page's; tests that only need the effect call it from here.

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { OverlayHost } from '../../../src/platform/overlay';
 import { FastWidget } from '../../../src/widgets/fast_widget';
+import { Util } from '../../../src/utils/util';
 
 // The shared dialogs and sheets, each behind a button; what they give back is listed under them.
 setupIonicReact({ mode: 'ios' });
@@ -11,6 +12,11 @@ setupIonicReact({ mode: 'ios' });
 export default function WidgetsDialogs() {
   const [events, setEvents] = useState<string[]>([]);
   const add = (e: string) => setEvents((list) => [...list, e]);
+  const [taps, setTaps] = useState(0);
+  const submit = () => {
+    setTaps(taps + 1);
+    Util.showToast(`第${taps + 1}次`);
+  };
   return (
     <IonApp>
       <OverlayHost />
@@ -36,6 +42,10 @@ export default function WidgetsDialogs() {
         {FastWidget.getButton(null, '禁用按钮')}
         {FastWidget.getButton(() => add('button'), '可用按钮')}
         <p className="events">{events.join(' | ')}</p>
+      </div>
+      {/* A form's button at the foot of the screen, where a toast shows. */}
+      <div style={{ position: 'fixed', left: 0, right: 0, bottom: 30, display: 'flex', justifyContent: 'center' }}>
+        {FastWidget.getButton(submit, '提交')}
       </div>
     </IonApp>
   );

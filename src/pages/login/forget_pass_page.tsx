@@ -23,11 +23,13 @@ export function ForgetPassPage() {
     if (!Util.checkField('密码不能少于6位', password.length >= 6)) return;
     try {
       await CommonDao.requestForNoResult({ phone, code, password }, '/carapi/login/forget');
-      Util.showToast('重置密码成功\n请重新登录');
-      nav.pop();
     } catch (e) {
-      Util.showToast(e);
+      if (nav.isAlive()) Util.showToast(e);
+      return;
     }
+    if (!nav.isAlive()) return;
+    Util.showToast('重置密码成功\n请重新登录');
+    nav.pop();
   };
 
   return (

@@ -6,6 +6,7 @@ import { InputWidget } from '../../widgets/input_widget';
 import { MyAppBar } from '../../widgets/my_appbar';
 import type { TextController } from '../../widgets/text_controller';
 import { hideKeyboardOnOutsideTap } from '../../widgets/hide_keyboard';
+import { useOneAtATime } from '../../widgets/one_at_a_time';
 import { Palette } from '../../common/palette';
 
 /** The page colour of an IonContent. */
@@ -30,10 +31,16 @@ export function FieldLabel({ text }: { text: string }) {
   return <div style={{ fontSize: 15, color: Palette.text333, marginTop: 16 }}>{text}</div>;
 }
 
-/** The wide filled button of the account screens, centred. */
-export function WideButton({ onPressed, label }: { onPressed: () => void; label: string }) {
+/**
+ * The wide filled button of the account screens, centred. Each of them sends a request: a tap
+ * while the last one's action is still running does nothing.
+ */
+export function WideButton({ onPressed, label }: { onPressed: () => unknown; label: string }) {
+  const once = useOneAtATime();
   return (
-    <div style={{ display: 'flex', justifyContent: 'center' }}>{FastWidget.getButton(onPressed, label)}</div>
+    <div style={{ display: 'flex', justifyContent: 'center' }}>
+      {FastWidget.getButton(() => void once(onPressed), label)}
+    </div>
   );
 }
 

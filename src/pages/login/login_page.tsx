@@ -52,9 +52,11 @@ export function LoginPage() {
     if (!Util.checkField('请输入密码', password.length >= 6)) return;
     try {
       const user = await LoginDao.login(phone, 0, { password });
-      userController.loginSuccess(user);
+      const resumes = userController.loginSuccess(user);
       Util.showToast('登录成功');
-      void nav.pushReplacement(() => <HomePage />);
+      // Above an expired session's screens, another account starts afresh: none of them may stay.
+      if (resumes) void nav.pushReplacement(() => <HomePage />);
+      else void nav.pushAndClear(() => <HomePage />);
     } catch (e) {
       Util.showToast(e);
     }

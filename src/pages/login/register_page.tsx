@@ -69,7 +69,7 @@ export function RegisterPage() {
             <button
               type="button"
               aria-label="返回"
-              onClick={() => nav.pop()}
+              onClick={() => nav.back()}
               style={{
                 border: 'none',
                 background: 'transparent',

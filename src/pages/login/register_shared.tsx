@@ -114,7 +114,7 @@ export function RegisterScreen({
   road: RegisterRoad;
   step: number;
   button: string;
-  onPressed: () => void;
+  onPressed: () => unknown;
   buttonTop?: number;
   children: ReactNode;
 }) {

@@ -76,6 +76,8 @@ export function FinancePage() {
   // A list is built the first time it comes into view, and then kept with its rows and scroll position.
   const [built, setBuilt] = useState<readonly boolean[]>(() => [true, chosen.index === 1]);
   const pager = useRef<HTMLDivElement>(null);
+  // The page a tapped tab scrolls to: the pages it passes on the way do not take the selection.
+  const tapped = useRef<number | null>(null);
 
   useEffect(() => Global.eventBus.on(ChangeCount, (e) => setAmount(e.count)), []);
   useLayoutEffect(() => {
@@ -92,7 +94,11 @@ export function FinancePage() {
     build(i);
     setIndex(i);
     const el = pager.current;
-    el?.scrollTo?.({ left: i * el.clientWidth, behavior: 'smooth' });
+    if (!el) return;
+    const left = i * el.clientWidth;
+    if (Math.abs(el.scrollLeft - left) < 1) return;
+    tapped.current = i;
+    el.scrollTo?.({ left, behavior: 'smooth' });
   };
 
   const onScroll = () => {
@@ -101,7 +107,16 @@ export function FinancePage() {
     if (!el || el.clientWidth === 0) return;
     const position = el.scrollLeft / el.clientWidth;
     if (position > 0) build(Math.ceil(position));
+    if (tapped.current !== null) {
+      if (Math.abs(position - tapped.current) > 0.01) return;
+      tapped.current = null;
+    }
     setIndex(Math.round(position));
+  };
+
+  // A finger on the pages takes over from a tapped tab's scroll: the selection follows it again.
+  const onTakeOver = () => {
+    tapped.current = null;
   };
 
   return (
@@ -111,6 +126,8 @@ export function FinancePage() {
       <div
         ref={pager}
         onScroll={onScroll}
+        onTouchStart={onTakeOver}
+        onWheel={onTakeOver}
         // Focusable, so the pages can be scrolled from a keyboard too.
         tabIndex={0}
         style={PAGER_STYLE}

@@ -12,6 +12,7 @@ import { Util } from '../../../utils/util';
 import { CommonList, type CommonListHandle } from '../../../widgets/common_list';
 import { FastWidget } from '../../../widgets/fast_widget';
 import { useMounted } from '../../../widgets/media_upload';
+import { useOneAtATime } from '../../../widgets/one_at_a_time';
 import { CompanyOrderDetailPage, DriverOrderDetailPage, MessageDetailPage } from '../../screens';
 import { MessageFrame } from './message_frame';
 import { Palette } from '../../../common/palette';
@@ -56,7 +57,10 @@ function MessageRow({ item, index, onOpen, onDelete }: MessageRowProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const w = SizeUtil.width;
-  const open = () => {
+  const open = (e: MouseEvent) => {
+    // The rows close up after a delete: the second tap of a double tap on "删除" lands on the
+    // row that moved up, and is no tap of its own.
+    if (e.detail > 1) return;
     onOpen(item);
     redraw();
   };
@@ -114,10 +118,12 @@ export function MessagePage() {
   const nav = useNav();
   const list = useRef<CommonListHandle>(null);
   const mounted = useMounted();
+  const once = useOneAtATime();
   const token = Global.user?.token ?? '';
   const params = useMemo(() => ({ token, type: 1 }), [token]);
 
-  const _open = (item: MessageItem) => {
+  // Held until the opened screen is gone: a second tap of a double tap sends no second read mark.
+  const _open = async (item: MessageItem) => {
     // Grey at once, whatever the opened screen then manages to load.
     item.isRead = 1;
     const id = item.id ?? 0;
@@ -125,12 +131,12 @@ export function MessagePage() {
     if (orderId !== null && orderId !== 0) {
       // Tells the service the message was read; nothing waits for it.
       MessageDao.getMessageDetail({ params: { token, id } }).catch(() => undefined);
-      void nav.push(() =>
+      await nav.push(() =>
         isCompany() ? <CompanyOrderDetailPage id={orderId} /> : <DriverOrderDetailPage id={orderId} />,
       );
       return;
     }
-    void nav.push(() => <MessageDetailPage id={id} />);
+    await nav.push(() => <MessageDetailPage id={id} />);
   };
 
   const _delete = async (item: MessageItem, index: number) => {
@@ -159,8 +165,8 @@ export function MessagePage() {
             <MessageRow
               item={item}
               index={index}
-              onOpen={_open}
-              onDelete={(it, i) => void _delete(it, i)}
+              onOpen={(it) => void once(() => _open(it))}
+              onDelete={(it, i) => void once(() => _delete(it, i))}
             />
           )}
         />

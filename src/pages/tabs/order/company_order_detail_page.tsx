@@ -8,7 +8,8 @@ import { log } from '../../../platform/log';
 import { FastWidget } from '../../../widgets/fast_widget';
 import { useMounted } from '../../../widgets/media_upload';
 import { LogisticPage } from '../../screens';
-import { sendThenReload, token, useOneAtATime, useSettlement } from './order_detail_actions';
+import { useOneAtATime } from '../../../widgets/one_at_a_time';
+import { sendThenReload, token, useSettlement } from './order_detail_actions';
 import {
   DetailContent,
   DetailFooter,

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { IonContent } from '../../../platform/ionic/content';
 import { Config } from '../../../common/config';
 import { parseCoordinate } from '../../../platform/map_launcher';
+import { mapSdk } from '../../../platform/map_sdk';
 import { MapView } from '../../../platform/map_view';
 import { SizeUtil } from '../../../utils/size_util';
 import { MyAppBar2 } from '../../../widgets/my_appbar';
@@ -24,7 +25,12 @@ export function DriverLocationPage({ lat, lng }: { lat: string; lng: string }) {
             markers={[
               { position: target, icon: 'images/car.png', size: SizeUtil.width(32), label: '司机位置' },
             ]}
-            tileUrl={Config.mapTileUrl}
+            tiles={{
+              urls: Config.mapTileUrls,
+              key: mapSdk.key(),
+              datum: Config.mapTileDatum,
+              attribution: Config.mapAttribution,
+            }}
           />
         ) : (
           <p

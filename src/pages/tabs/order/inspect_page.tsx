@@ -9,9 +9,10 @@ import { useBackHandler, useNav } from '../../../common/nav_service';
 import { CommonDao } from '../../../dao/common_dao';
 import { SizeUtil } from '../../../utils/size_util';
 import { Util } from '../../../utils/util';
-import { FastWidget } from '../../../widgets/fast_widget';
+import { FastWidget, ignoreRepeatTaps } from '../../../widgets/fast_widget';
 import { useMounted } from '../../../widgets/media_upload';
 import { MyAppBar2 } from '../../../widgets/my_appbar';
+import { useOneAtATime } from '../../../widgets/one_at_a_time';
 import { StepWidget } from '../../../widgets/step_widget';
 import { ImageUploadWidget, type ImageUploadWidgetState } from '../../../widgets/upload_image_widget';
 import { VideoUploadWidget, type VideoUploadWidgetState } from '../../../widgets/video_upload_widget';
@@ -36,7 +37,7 @@ export function InspectPage({ id, step }: { id: number; step: number }) {
   // One photo grid and one video tile per stage, made once, so a stage keeps its picks.
   const [grids] = useState(() => INSPECT_STAGES.map(() => createRef<ImageUploadWidgetState>()));
   const [videos] = useState(() => INSPECT_STAGES.map(() => createRef<VideoUploadWidgetState>()));
-  const busy = useRef(false);
+  const once = useOneAtATime();
   // The detail below must reload once a stage is on the server, however this screen is left.
   const uploaded = useRef(false);
   const dialog = useRef<HTMLIonAlertElement | null>(null);
@@ -48,7 +49,7 @@ export function InspectPage({ id, step }: { id: number; step: number }) {
     [],
   );
 
-  const leave = useCallback(() => nav.pop(uploaded.current ? true : undefined), [nav]);
+  const leave = useCallback(() => nav.back(uploaded.current ? true : undefined), [nav]);
 
   useBackHandler(() => {
     leave();
@@ -68,6 +69,7 @@ export function InspectPage({ id, step }: { id: number; step: number }) {
       ],
     });
     if (!alive.current) return 'later';
+    ignoreRepeatTaps(alert);
     dialog.current = alert;
     await alert.present();
     const { role } = await alert.onDidDismiss();
@@ -77,48 +79,42 @@ export function InspectPage({ id, step }: { id: number; step: number }) {
   };
 
   const submit = async (index: number) => {
-    if (busy.current) return;
-    busy.current = true;
+    const grid = grids[index]?.current;
+    const video = videos[index]?.current;
+    if (!grid || !video) return;
+    if (!Util.checkField('请等待图片上传完成', grid.isAllUploaded())) return;
+    const photos = grid.getImagesUrl().filter((u): u is string => !!u);
+    if (!Util.checkField('请上传验货图片', photos.length > 0)) return;
+    // A replaced video counts only once it has uploaded itself, never by the address of the one before.
+    if (!Util.checkField('请等待视频上传完成', !(video.file && video.uploaded === null))) return;
+    if (!Util.checkField('请上传验货视频', video.uploaded === true && !!video.url)) return;
+    const stage = INSPECT_STAGES[index]!;
     try {
-      const grid = grids[index]?.current;
-      const video = videos[index]?.current;
-      if (!grid || !video) return;
-      if (!Util.checkField('请等待图片上传完成', grid.isAllUploaded())) return;
-      const photos = grid.getImagesUrl().filter((u): u is string => !!u);
-      if (!Util.checkField('请上传验货图片', photos.length > 0)) return;
-      // A replaced video counts only once it has uploaded itself, never by the address of the one before.
-      if (!Util.checkField('请等待视频上传完成', !(video.file && video.uploaded === null))) return;
-      if (!Util.checkField('请上传验货视频', video.uploaded === true && !!video.url)) return;
-      const stage = INSPECT_STAGES[index]!;
-      try {
-        await CommonDao.requestForNoResult(
-          {
-            token: Global.user?.token ?? '',
-            car_order_id: id,
-            [stage.photosKey]: photos.join(','),
-            [stage.videoKey]: video.url,
-            step: stage.step,
-          },
-          '/carapi/order/inspect',
-        );
-      } catch (e) {
-        if (alive.current) Util.showToast(e);
-        return;
-      }
-      if (!alive.current) return;
-      uploaded.current = true;
-      if (index === LAST) {
-        Util.showToast('上传验货信息成功');
-        nav.pop(true);
-        return;
-      }
-      const choice = await askContinue();
-      if (!alive.current) return;
-      if (choice === 'later') nav.pop(true);
-      else setCurrent(index + 1);
-    } finally {
-      busy.current = false;
+      await CommonDao.requestForNoResult(
+        {
+          token: Global.user?.token ?? '',
+          car_order_id: id,
+          [stage.photosKey]: photos.join(','),
+          [stage.videoKey]: video.url,
+          step: stage.step,
+        },
+        '/carapi/order/inspect',
+      );
+    } catch (e) {
+      if (alive.current) Util.showToast(e);
+      return;
     }
+    if (!alive.current) return;
+    uploaded.current = true;
+    if (index === LAST) {
+      Util.showToast('上传验货信息成功');
+      nav.pop(true);
+      return;
+    }
+    const choice = await askContinue();
+    if (!alive.current) return;
+    if (choice === 'later') nav.pop(true);
+    else setCurrent(index + 1);
   };
 
   const back = (
@@ -163,7 +159,7 @@ export function InspectPage({ id, step }: { id: number; step: number }) {
             <div style={{ margin: `${w(20)}px 0 ${w(12)}px` }}>{bold('上传验货视频')}</div>
             <VideoUploadWidget ref={videos[i]} />
             <div style={{ display: 'flex', justifyContent: 'center', marginTop: w(30) }}>
-              <SubmitButton onPressed={() => void submit(i)} />
+              <SubmitButton onPressed={() => void once(() => submit(i))} />
             </div>
           </section>
         ))}

@@ -1,6 +1,6 @@
-// What the driver's and the company's order details do alike: one action at a time, a step
-// sent and followed by a reload, and the settlement that first checks the receiving account.
-import { useCallback, useRef, useState, type RefObject } from 'react';
+// What the driver's and the company's order details do alike: a step sent and followed by a
+// reload, and the settlement that first checks the receiving account.
+import { useState, type RefObject } from 'react';
 import { Global } from '../../../common/global';
 import { useNav } from '../../../common/nav_service';
 import { UserController } from '../../../controller/user_controller';
@@ -11,23 +11,6 @@ import { UpdateAccountPage } from '../../screens';
 import { hasAccount, type SettlementValues } from './order_detail_parts';
 
 export const token = () => Global.user?.token ?? '';
-
-/**
- * Runs one action at a time: a tap while another runs (its dialog, request or reload) does
- * nothing, so a double tap sends one request.
- */
-export function useOneAtATime() {
-  const busy = useRef(false);
-  return useCallback(async (work: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await work();
-    } finally {
-      busy.current = false;
-    }
-  }, []);
-}
 
 /** Sends one action; success toasts and reloads, failure only toasts. Nothing follows for a screen that is gone. */
 export async function sendThenReload(
@@ -52,9 +35,8 @@ export async function sendThenReload(
  */
 export async function accountHolder(kind: 'company' | 'driver') {
   const controller = UserController.find();
-  const read = () => (kind === 'company' ? controller.companyData.company : controller.driverData.driver);
-  if (!read()) await controller.getUserInfo();
-  return read();
+  await controller.ensureDetails();
+  return kind === 'company' ? controller.companyData.company : controller.driverData.driver;
 }
 
 /**

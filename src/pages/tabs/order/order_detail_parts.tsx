@@ -397,10 +397,12 @@ function InfoBlock(props: {
   );
 }
 
-function ServiceLine() {
+/** The customer-service line; without a configured number it would promise a contact it cannot give. */
+export function ServiceLine({ phone = Config.servicePhone }: { phone?: string }) {
+  if (phone === '') return null;
   return (
     <div style={{ textAlign: 'center', color: GREY, fontSize: w(12), marginTop: w(20) }}>
-      如有问题请联系客服{Config.servicePhone}
+      如有问题请联系客服{phone}
     </div>
   );
 }
@@ -537,6 +539,11 @@ export function SettlementDialog(props: {
   return (
     <div
       data-testid="settlement-backdrop"
+      // The second tap of the double tap that opened the dialog was meant for what it covers:
+      // neither its buttons nor the ground beside it take it.
+      onClickCapture={(e) => {
+        if (e.detail > 1) e.stopPropagation();
+      }}
       onClick={onClose}
       style={{
         position: 'fixed',

@@ -94,7 +94,7 @@ function DispatchedVehicles({ item, open, onToggle }: { item: MyOrderItem; open:
 /** One status tab: its own list, reloaded every 5 seconds from the moment it exists until it goes. */
 function ListWidget({ status, isCompany, height }: { status: number; isCompany: boolean; height: number }) {
   const nav = useNav();
-  const list = useRef<CommonListHandle<MyOrderItem>>(null);
+  const list = useRef<CommonListHandle>(null);
   const session = useSessionToken();
   const params = useMemo(() => ({ status, token: session.token }), [status, session]);
   // Folded sections by order, so a reload that reorders the rows does not unfold them.
@@ -102,7 +102,7 @@ function ListWidget({ status, isCompany, height }: { status: number; isCompany: 
 
   useEffect(() => {
     const timer = setInterval(() => {
-      if (session.current()) void list.current?.refresh({ animation: false });
+      if (session.current()) void list.current?.refresh({ animation: false, background: 'timer' });
     }, MY_ORDERS_RELOAD_MS);
     return () => clearInterval(timer);
   }, [session]);

@@ -28,18 +28,18 @@ const orderIdentity = (order: Order) => order.id;
 /** The order hall: open orders to grab, reloaded every 30 seconds and after every grab. */
 export function OrderPage() {
   const nav = useNav();
-  const list = useRef<CommonListHandle<Order>>(null);
+  const list = useRef<CommonListHandle>(null);
   const session = useSessionToken();
   const params = useMemo(() => ({ token: session.token }), [session]);
 
   useEffect(() => {
     const unsubscribe = Global.eventBus.on(RefreshList, () => {
-      if (session.current()) void list.current?.refresh({ animation: true });
+      if (session.current()) void list.current?.refresh({ animation: true, background: 'event' });
     });
     // Runs while the hall is only hidden behind another tab or screen, as it must.
     const timer = setInterval(() => {
-      // Rows loaded further down stay, so a reader does not lose his place.
-      if (session.current()) void list.current?.refresh({ animation: false, keepLaterPages: orderIdentity });
+      // Every page loaded is asked again, so a reader keeps his place and each row is as the service has it.
+      if (session.current()) void list.current?.refresh({ animation: false, background: 'timer', keepPlace: true });
     }, HALL_RELOAD_MS);
     return () => {
       unsubscribe();
@@ -116,6 +116,7 @@ export function OrderPage() {
             params={params}
             height={SizeUtil.tabBodyHeight()}
             itemBuilder={_itemBuilder}
+            identity={orderIdentity}
           />
         )}
       </div>

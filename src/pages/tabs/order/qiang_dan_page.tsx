@@ -18,6 +18,7 @@ import { Util } from '../../../utils/util';
 import { FastWidget } from '../../../widgets/fast_widget';
 import { hideKeyboardOnOutsideTap } from '../../../widgets/hide_keyboard';
 import { MyAppBar2 } from '../../../widgets/my_appbar';
+import { useOneAtATime } from '../../../widgets/one_at_a_time';
 import { useFormattedInput, UsNumberTextInputFormatter } from '../../../widgets/number_formatter';
 import { TextController, useControllerText, useTextController } from '../../../widgets/text_controller';
 import { CustomFutureBuilder } from '../../../widgets/widget_future_builder';
@@ -155,7 +156,7 @@ export function QiangDanPage({ order }: { order: Order }) {
   const [rows, setRows] = useState<ItemData[]>(() => [emptyRow()]);
   const [total, setTotal] = useState(0);
   const [income, setIncome] = useState(0);
-  const sending = useRef(false);
+  const once = useOneAtATime();
   const params = useMemo(() => ({ token: user?.token ?? '', id: order.id }), [user, order.id]);
 
   const info = detail?.order ?? new OrderInfo({ id: order.id });
@@ -213,8 +214,11 @@ export function QiangDanPage({ order }: { order: Order }) {
   };
 
   const _receive = async () => {
-    // A second tap while the grab is on its way (or done) sends nothing more.
-    if (sending.current || !detail) return;
+    if (!detail) return;
+    // An individual driver grabs with his own vehicle, which comes with his account's details: a
+    // grab made before they arrived waits for them rather than go without (or with another's).
+    if (!isCompany) await controller.ensureDetails();
+    if (!nav.isAlive() || Global.user !== user) return;
     const check = isCompany
       ? companyReceive(
           rows.map((r) => ({ amount: r.amount.text, driver: r.driver, car: r.car })),
@@ -225,12 +229,10 @@ export function QiangDanPage({ order }: { order: Order }) {
       Util.showToast(check.toast);
       return;
     }
-    sending.current = true;
     let legId: number | null;
     try {
       legId = await OrderDao.receiveOrder({ token: user?.token ?? '', ...check.body });
     } catch (e) {
-      sending.current = false;
       Util.showToast(e);
       return;
     }
@@ -424,7 +426,7 @@ export function QiangDanPage({ order }: { order: Order }) {
           >
             {`￥${formatDecimal(income)}`}
           </span>
-          <GradientButton label="确认接单" width={140} height={44} fontSize={16} onPressed={() => void _receive()} />
+          <GradientButton label="确认接单" width={140} height={44} fontSize={16} onPressed={() => void once(_receive)} />
         </footer>
       )}
     </ScreenColumn>

@@ -117,20 +117,23 @@ describe('the submit of a company', () => {
     car: withCar ? car : null,
   });
 
+  const empty = row('', false, false);
   it.each([
     { name: 'no rows complete', rows: [row('3', false), row('2', true, false)], toast: '请补全接单信息' },
     { name: 'a complete row without a number', rows: [row('')], toast: '请补全接单信息' },
+    { name: 'only empty rows', rows: [empty, empty], toast: '请补全接单信息' },
+    { name: 'a complete row beside one with an amount only', rows: [row('3'), row('4', false, false)], toast: '请补全接单信息' },
+    { name: 'a complete row beside one with a driver only', rows: [row('3'), row('', true, false)], toast: '请补全接单信息' },
+    { name: 'a complete row beside one with a vehicle only', rows: [row('3'), row(' ', false, true)], toast: '请补全接单信息' },
+    { name: 'a complete row beside one whose amount is no number', rows: [row('3'), row('x')], toast: '请补全接单信息' },
     { name: 'a total of 0', rows: [row('0'), row('0.')], toast: '请填写正确的接单数量' },
     { name: 'two rows of 3 when 5 remain', rows: [row('3'), row('3')], toast: '接单数量不能大于剩余数量' },
   ])('refuses $name', ({ rows, toast }) => {
     expect(companyReceive(rows, order())).toEqual({ ok: false, toast });
   });
 
-  it('sends only the complete rows, as one JSON array text with the amounts as typed', () => {
-    const result = companyReceive(
-      [row('3'), row('4', true, false), row('1.50'), row('x'), row('0.5', false)],
-      order({ surplusAmount: 10 }),
-    );
+  it('sends the complete rows, as one JSON array text with the amounts as typed, leaving out the empty ones', () => {
+    const result = companyReceive([row('3'), empty, row('1.50'), row('', false, false)], order({ surplusAmount: 10 }));
     expect(result.ok).toBe(true);
     if (!result.ok) return;
     expect(result.body.order_id).toBe(7);

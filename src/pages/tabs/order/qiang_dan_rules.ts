@@ -102,15 +102,19 @@ export interface GrabRow {
 }
 
 /**
- * The company's submit: only rows with a driver, a vehicle and an amount that parses are sent,
- * as one JSON array text, each amount exactly as typed.
+ * The company's submit: rows with a driver, a vehicle and an amount that parses are sent, as one
+ * JSON array text, each amount exactly as typed; rows left wholly empty are left out. A row with
+ * only some of the three refuses the grab: the footer counts its amount, so sending the rest
+ * would take less than the screen showed, and a grab cannot be undone.
  */
 export function companyReceive(rows: readonly GrabRow[], order: GrabOrder): ReceiveCheck {
   const list: Array<{ car_id: number | null; driver_id: number | null; amount: string }> = [];
   let total = new Decimal(0);
   for (const row of rows) {
     const quantity = parseQuantity(row.amount);
-    if (!row.driver || !row.car || !quantity) continue;
+    const typed = row.amount.trim() !== '';
+    if (!row.driver && !row.car && !typed) continue;
+    if (!row.driver || !row.car || !quantity) return { ok: false, toast: INCOMPLETE_ROWS_TEXT };
     list.push({ car_id: row.car.id, driver_id: row.driver.id, amount: row.amount });
     total = total.plus(quantity);
   }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { IonContent } from '../../../platform/ionic/content';
 import { Global } from '../../../common/global';
-import type { ScreenNav } from '../../../common/nav_service';
+import { NavService } from '../../../common/nav_service';
 import { UserController } from '../../../controller/user_controller';
 import { Util } from '../../../utils/util';
 import { SizeUtil } from '../../../utils/size_util';
@@ -147,18 +147,6 @@ export function useSendCodeAfterFirstLayout(): Ref<CodeButtonHandle> {
   return button;
 }
 
-/** Runs one submit at a time, so a double tap sends one request. */
-export function useSubmitOnce(submit: () => Promise<void>): () => void {
-  const busy = useRef(false);
-  return () => {
-    if (busy.current) return;
-    busy.current = true;
-    void submit().finally(() => {
-      busy.current = false;
-    });
-  };
-}
-
 /** Sends the change; a refusal shows the service's message and the screen stays. True once it went through. */
 export async function sendChange(send: () => Promise<void>): Promise<boolean> {
   try {
@@ -170,9 +158,12 @@ export async function sendChange(send: () => Promise<void>): Promise<boolean> {
   }
 }
 
-/** A changed password or phone number ends the session: the toast, signing out, the login screen alone. */
-export function signOutToLogin(nav: ScreenNav, text: string): void {
+/**
+ * A changed password or phone number ends the session: the toast, signing out, the login screen
+ * alone, whatever shows on top by then (a notification's order may have opened above).
+ */
+export function signOutToLogin(text: string): void {
   Util.showToast(text);
   UserController.find().logout();
-  void nav.clearToLogin();
+  void NavService.clearToLogin();
 }

@@ -9,12 +9,14 @@ import { CarPhotos, CarTextRows, readCarForm, useCarFields } from '../../../widg
 import { FastWidget } from '../../../widgets/fast_widget';
 import { hideKeyboardOnOutsideTap } from '../../../widgets/hide_keyboard';
 import { AppBarAction, MyAppBar2 } from '../../../widgets/my_appbar';
+import { useOneAtATime } from '../../../widgets/one_at_a_time';
 import { confirmFleetDelete, fleetChanged } from './fleet_change';
 import { Palette } from '../../../common/palette';
 
 /** Adds a vehicle (none given) or changes and deletes the one given; every change goes to review. */
 export function CarPage({ car }: { car?: Car }) {
   const nav = useNav();
+  const once = useOneAtATime();
   const editing = car !== undefined;
   const fields = useCarFields(car);
 
@@ -45,7 +47,7 @@ export function CarPage({ car }: { car?: Car }) {
 
   const _delCar = () => {
     if (!car) return;
-    confirmFleetDelete(nav, '确定要删除车辆吗?', '/carapi/user/del_car', car.id);
+    void once(() => confirmFleetDelete(nav, '确定要删除车辆吗?', '/carapi/user/del_car', car.id));
   };
 
   return (
@@ -62,7 +64,7 @@ export function CarPage({ car }: { car?: Car }) {
             initialUrls={car && [car.carZm, car.carCm, car.carHm, car.carXm, car.carQj]}
           />
           <div style={{ display: 'flex', justifyContent: 'center', padding: '20px 0 30px' }}>
-            {FastWidget.getButton(() => void _submit(), '提交审核')}
+            {FastWidget.getButton(() => void once(_submit), '提交审核')}
           </div>
         </div>
       </IonContent>

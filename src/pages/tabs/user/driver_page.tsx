@@ -18,6 +18,7 @@ import {
 import { FastWidget } from '../../../widgets/fast_widget';
 import { hideKeyboardOnOutsideTap } from '../../../widgets/hide_keyboard';
 import { AppBarAction, MyAppBar2 } from '../../../widgets/my_appbar';
+import { useOneAtATime } from '../../../widgets/one_at_a_time';
 import { useTextController } from '../../../widgets/text_controller';
 import { confirmFleetDelete, fleetChanged } from './fleet_change';
 import { Palette } from '../../../common/palette';
@@ -27,6 +28,7 @@ const GREY_PAGE = { '--background': Palette.page } as CSSProperties;
 /** Adds a driver to the company (no driver given) or edits and deletes the one given. */
 export function DriverPage({ driver }: { driver?: Driver }) {
   const nav = useNav();
+  const once = useOneAtATime();
   const editing = driver !== undefined;
   const nameController = useTextController(driver?.name ?? '');
   const ageController = useTextController(driver?.age ?? '');
@@ -73,7 +75,7 @@ export function DriverPage({ driver }: { driver?: Driver }) {
 
   const _delDriver = () => {
     if (!driver) return;
-    confirmFleetDelete(nav, '确定要删除司机吗?', '/carapi/user/del_driver', driver.id);
+    void once(() => confirmFleetDelete(nav, '确定要删除司机吗?', '/carapi/user/del_driver', driver.id));
   };
 
   return (
@@ -117,7 +119,7 @@ export function DriverPage({ driver }: { driver?: Driver }) {
           <IdCardGuide />
         </Block>
         <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0 30px' }}>
-          {FastWidget.getButton(() => void _next(), '保存')}
+          {FastWidget.getButton(() => void once(_next), '保存')}
         </div>
       </IonContent>
     </>

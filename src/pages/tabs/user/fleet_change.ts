@@ -4,15 +4,22 @@ import { CommonDao, currentToken } from '../../../dao/common_dao';
 import { Util } from '../../../utils/util';
 import { FastWidget } from '../../../widgets/fast_widget';
 
-/** After a driver or vehicle was changed: the toast, a reload of the account data the lists show, and back. */
+/**
+ * After a driver or vehicle was changed: a reload of the account data the lists show, and, while
+ * the screen that asked is still there, the toast and back.
+ */
 export function fleetChanged(nav: ScreenNav, message: string): void {
-  Util.showToast(message);
   void UserController.find().getUserInfo();
+  if (!nav.isAlive()) return;
+  Util.showToast(message);
   nav.pop();
 }
 
-/** Asks `question`; on "确定" deletes the record `id` through `path`. A failure keeps the screen. */
-export function confirmFleetDelete(nav: ScreenNav, question: string, path: string, id: number | null): void {
+/**
+ * Asks `question`; on "确定" deletes the record `id` through `path`. A failure keeps the screen.
+ * Ends once the question is answered and any delete it led to has had its reply.
+ */
+export async function confirmFleetDelete(nav: ScreenNav, question: string, path: string, id: number | null): Promise<void> {
   const remove = async () => {
     try {
       await CommonDao.requestForNoResult({ token: currentToken(), id }, path);
@@ -22,5 +29,5 @@ export function confirmFleetDelete(nav: ScreenNav, question: string, path: strin
     }
     fleetChanged(nav, '删除成功');
   };
-  void FastWidget.getAlertDialog(question, () => void remove()).show();
+  await FastWidget.getAlertDialog(question, remove).show();
 }

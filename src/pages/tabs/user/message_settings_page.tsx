@@ -1,9 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { IonContent } from '../../../platform/ionic/content';
-import { Global } from '../../../common/global';
-import { MESSAGE_KEY } from '../../../controller/user_controller';
-import { log } from '../../../platform/log';
-import { store } from '../../../platform/store';
+import { UserController } from '../../../controller/user_controller';
 import { SizeUtil } from '../../../utils/size_util';
 import { Util } from '../../../utils/util';
 import { FastWidget } from '../../../widgets/fast_widget';
@@ -88,18 +85,13 @@ function Row({ children, onTap }: { children: ReactNode; onTap?: () => void }) {
   );
 }
 
-/** The device's push switch, and the SMS service that is not offered yet. */
+/** The signed-in account's push switch on this device, and the SMS service that is not offered yet. */
 export function MessageSettingsPage() {
-  const [on, setOn] = useState(() => store.getBool(MESSAGE_KEY, true));
+  const [on, setOn] = useState(() => UserController.find().pushWanted());
 
   const _change = (value: boolean) => {
-    const phone = Global.user?.phone ?? '';
-    if (value) void Global.tpush?.bindAccount(phone);
-    else void Global.tpush?.unbindAccount(phone);
+    void UserController.find().setPushWanted(value);
     setOn(value);
-    store
-      .setBool(MESSAGE_KEY, value)
-      .catch((e: unknown) => log.v('message', `saving the switch failed: ${String(e)}`));
   };
 
   return (

@@ -18,6 +18,7 @@ async function _logout(nav: ScreenNav): Promise<void> {
   await FastWidget.showAlertDialog(() => {
     const controller = UserController.find();
     const user = controller.user;
+    controller.beginLogout();
     void nav.clearToLogin();
     // Outlives the mine page on purpose: the page is gone with the history it cleared.
     setTimeout(() => {

@@ -6,13 +6,14 @@ import { useUserController } from '../../../controller/user_controller';
 import { UserDao } from '../../../dao/user_dao';
 import { imagePicker } from '../../../platform/image_picker';
 import { log } from '../../../platform/log';
-import type { PickedMedia } from '../../../platform/picked_media';
+import { mediaBytes, type PickedMedia } from '../../../platform/picked_media';
 import { SizeUtil } from '../../../utils/size_util';
 import { Util } from '../../../utils/util';
 import { tapTarget } from '../../../widgets/cell';
 import { FastWidget } from '../../../widgets/fast_widget';
 import { useMounted } from '../../../widgets/media_upload';
 import { MyAppBar2 } from '../../../widgets/my_appbar';
+import { useOneAtATime } from '../../../widgets/one_at_a_time';
 import { background } from '../../login/login_layout';
 import { UpdateAccountPage, UpdatePassPage, UpdatePhonePage, WebContentPage } from '../../screens';
 import { Palette } from '../../../common/palette';
@@ -68,6 +69,7 @@ export function SettingsPage() {
   const nav = useNav();
   const controller = useUserController();
   const mounted = useMounted();
+  const once = useOneAtATime();
   // The chosen picture shows from the moment it is picked, whatever its upload then does.
   const [picked, setPicked] = useState<Blob | null>(null);
 
@@ -93,10 +95,12 @@ export function SettingsPage() {
     if (choice === null || !mounted.current) return;
     const media = await pick(choice);
     if (!media || !mounted.current) return;
-    setPicked(media.blob);
     let url: string;
     try {
-      url = await UserDao.updateHead(media.blob);
+      const bytes = await mediaBytes(media);
+      if (!mounted.current) return;
+      setPicked(bytes);
+      url = await UserDao.updateHead(bytes);
     } catch (e) {
       if (mounted.current) Util.showToast(e);
       return;
@@ -118,7 +122,7 @@ export function SettingsPage() {
           label="头像"
           tall
           value={FastWidget.getAvatar(picked ?? head, 20)}
-          onTap={() => void _choseHead()}
+          onTap={() => void once(_choseHead)}
         />
         <Divider />
         <Row

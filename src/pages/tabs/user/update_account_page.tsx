@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Global } from '../../../common/global';
 import { useNav } from '../../../common/nav_service';
 import { UserController } from '../../../controller/user_controller';
@@ -14,8 +14,8 @@ import {
   RegisteredCodeRow,
   useCodeParams,
   sendChange,
-  useSubmitOnce,
 } from './account_edit_layout';
+import { useOneAtATime } from '../../../widgets/one_at_a_time';
 import { Palette } from '../../../common/palette';
 
 /** The account's current receiving account, from the company or the driver record. */
@@ -35,7 +35,27 @@ export function UpdateAccountPage() {
   const accountController = useTextController(initial.account);
   const bankController = useTextController(initial.bank);
 
-  const _submit = useSubmitOnce(async () => {
+  // Opened before the account's details came: they fill in once here, unless the user has begun typing.
+  useEffect(() => {
+    let open = true;
+    void UserController.find()
+      .ensureDetails()
+      .then((here) => {
+        if (!open || !here) return;
+        const fields = [nameController, accountController, bankController];
+        if (fields.some((field) => field.text !== '')) return;
+        const now = currentAccount();
+        nameController.setText(now.bankName);
+        accountController.setText(now.account);
+        bankController.setText(now.bank);
+      });
+    return () => {
+      open = false;
+    };
+  }, [nameController, accountController, bankController]);
+
+  const once = useOneAtATime();
+  const _submit = async () => {
     const code = codeController.text;
     const bankName = nameController.text;
     const account = accountController.text;
@@ -54,7 +74,7 @@ export function UpdateAccountPage() {
     Util.showToast('修改账号信息成功');
     UserController.find().updateAccountInfo(account, bank, bankName);
     nav.pop(true);
-  });
+  };
 
   return (
     <AccountEditScreen title="修改收款账户信息">
@@ -87,7 +107,7 @@ export function UpdateAccountPage() {
         />
         <EditRow label="开户银行" hint="请填写开户银行" controller={bankController} maxLength={30} />
       </EditBlock>
-      <ConfirmButton label="确认修改" onPressed={_submit} />
+      <ConfirmButton label="确认修改" onPressed={() => void once(_submit)} />
     </AccountEditScreen>
   );
 }

@@ -1,5 +1,4 @@
 import { Global } from '../../../common/global';
-import { useNav } from '../../../common/nav_service';
 import { CommonDao } from '../../../dao/common_dao';
 import { Util } from '../../../utils/util';
 import { useTextController } from '../../../widgets/text_controller';
@@ -13,19 +12,19 @@ import {
   useSendCodeAfterFirstLayout,
   sendChange,
   signOutToLogin,
-  useSubmitOnce,
 } from './account_edit_layout';
+import { useOneAtATime } from '../../../widgets/one_at_a_time';
 
 /** A new login password, confirmed by a code sent to the registered phone as the screen opens. */
 export function UpdatePassPage() {
-  const nav = useNav();
   const codeParams = useCodeParams(() => ({ phone: Global.user?.phone ?? '', type: 'car_edit_pwd' }));
   const codeButton = useSendCodeAfterFirstLayout();
   const codeController = useTextController();
   const passwordController = useTextController();
   const againController = useTextController();
 
-  const _submit = useSubmitOnce(async () => {
+  const once = useOneAtATime();
+  const _submit = async () => {
     const code = codeController.text;
     const npwd = passwordController.text;
     const again = againController.text;
@@ -39,8 +38,8 @@ export function UpdatePassPage() {
         '/carapi/user/edit_pwd',
       ),
     );
-    if (sent) signOutToLogin(nav, '修改密码成功\n 请重新登录');
-  });
+    if (sent) signOutToLogin('修改密码成功\n 请重新登录');
+  };
 
   return (
     <AccountEditScreen title="修改密码">
@@ -67,7 +66,7 @@ export function UpdatePassPage() {
           maxLength={100}
         />
       </EditBlock>
-      <ConfirmButton label="确认修改密码" onPressed={_submit} />
+      <ConfirmButton label="确认修改密码" onPressed={() => void once(_submit)} />
     </AccountEditScreen>
   );
 }

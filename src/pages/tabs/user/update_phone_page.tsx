@@ -1,5 +1,4 @@
 import { Global } from '../../../common/global';
-import { useNav } from '../../../common/nav_service';
 import { UserDao } from '../../../dao/user_dao';
 import { Util } from '../../../utils/util';
 import { isMobileNumber } from '../../../widgets/code_button';
@@ -15,12 +14,11 @@ import {
   useSendCodeAfterFirstLayout,
   sendChange,
   signOutToLogin,
-  useSubmitOnce,
 } from './account_edit_layout';
+import { useOneAtATime } from '../../../widgets/one_at_a_time';
 
 /** A new phone number, confirmed by a code to the old number (sent as the screen opens) and one to the new. */
 export function UpdatePhonePage() {
-  const nav = useNav();
   const oldCodeParams = useCodeParams(() => ({ phone: Global.user?.phone ?? '', type: 'car_old_phone' }));
   // With the token the button asks for a code to the number in its field.
   const newCodeParams = useCodeParams(() => ({ token: Global.user?.token ?? '' }));
@@ -29,7 +27,8 @@ export function UpdatePhonePage() {
   const phoneController = useTextController();
   const codeController = useTextController();
 
-  const _submit = useSubmitOnce(async () => {
+  const once = useOneAtATime();
+  const _submit = async () => {
     const oldCode = oldCodeController.text;
     const phone = phoneController.text;
     const code = codeController.text;
@@ -39,8 +38,8 @@ export function UpdatePhonePage() {
     const sent = await sendChange(() =>
       UserDao.updatePhone({ token: Global.user?.token ?? '', phone, code, old_code: oldCode }),
     );
-    if (sent) signOutToLogin(nav, '修改手机号成功\n 请重新登录');
-  });
+    if (sent) signOutToLogin('修改手机号成功\n 请重新登录');
+  };
 
   return (
     <AccountEditScreen title="修改手机号">
@@ -68,7 +67,7 @@ export function UpdatePhonePage() {
           right={<CodeRight params={newCodeParams} phoneController={phoneController} />}
         />
       </EditBlock>
-      <ConfirmButton label="确认修改手机号" onPressed={_submit} />
+      <ConfirmButton label="确认修改手机号" onPressed={() => void once(_submit)} />
     </AccountEditScreen>
   );
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { log } from './log';
+import { log } from '../src/platform/log';
 
 /** For tests: the developer log's lines, turned on for the enclosing file and emptied before each test. */
 export function captureLogLines(): string[] {
