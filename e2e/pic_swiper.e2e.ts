@@ -241,4 +241,13 @@ test('a fast pan of a zoomed picture coasts further than the finger moved and st
   await page.clock.runFor(1000);
   expect((await centreOf(page, 3)).x).toBe(end);
   await expect(bar(page)).toHaveText('3 / 4');
+
+  // Flung back, it is caught by the next touch and stays where the finger stopped it.
+  await gesture(page, [{ x: mid.x, y: mid.y }], [{ x: mid.x + moved, y: mid.y }]);
+  await page.clock.runFor(50);
+  await touchGesture(page, mid, { hold: true, now: true });
+  const caught = (await centreOf(page, 3)).x;
+  expect(caught - end).toBeGreaterThan(moved);
+  await page.clock.runFor(1000);
+  expect((await centreOf(page, 3)).x).toBe(caught);
 });
