@@ -166,3 +166,88 @@ test('one tap closes the viewer and returns exactly one screen back', async ({ p
   await expect(page.locator('h1.name')).toHaveText('viewer-root');
   await expect(page.getByRole('button', { name: '查看图片' })).toBeVisible();
 });
+
+test('only the current picture and its neighbours are in the page, following the index', async ({ page }) => {
+  const { width, height } = page.viewportSize()!;
+  const y = height / 2;
+  // From the four pictures opened for every test to five, opened on the first.
+  await gesture(page, [{ x: width / 2, y: height * 0.3 }], [{ x: width / 2, y: height * 0.9 }]);
+  await expect(viewer(page)).toHaveCount(0);
+  await page.getByRole('button', { name: '查看五张图片' }).click();
+  await expect(bar(page)).toHaveText('1 / 5');
+  await waitForScreenSettled(page);
+  const shown = () =>
+    viewer(page)
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt')));
+  await expect.poll(shown).toEqual(['1 / 5', '2 / 5']);
+  for (const [n, alts] of [
+    [2, ['1 / 5', '2 / 5', '3 / 5']],
+    [3, ['2 / 5', '3 / 5', '4 / 5']],
+    [4, ['3 / 5', '4 / 5', '5 / 5']],
+  ] as const) {
+    await gesture(page, [{ x: width * 0.8, y }], [{ x: width * 0.2, y }]);
+    await expect(bar(page)).toHaveText(`${n} / 5`);
+    await expect.poll(shown).toEqual(alts);
+    await expect(page.getByRole('img', { name: `${n} / 5` })).toBeInViewport({ ratio: 0.9 });
+  }
+});
+
+test('a quick flick turns the page though it is short; the same drag held still before release does not', async ({
+  page,
+}) => {
+  const { width, height } = page.viewportSize()!;
+  const y = height / 2;
+  // Clock held: the moves arrive in one instant, a fast flick of a tenth of the screen.
+  await page.clock.pauseAt(Date.now() + 1000);
+  const short = [[{ x: width * 0.6, y }], [{ x: width * 0.5, y }]] as const;
+  const lift = await gesture(page, [...short[0]], [...short[1]], { hold: true });
+  await page.clock.runFor(500);
+  await lift();
+  await expect(bar(page)).toHaveText('3 / 4');
+  await expect(picture(page, 3)).toBeInViewport({ ratio: 0.9 });
+
+  await gesture(page, [...short[0]], [...short[1]]);
+  await expect(bar(page)).toHaveText('4 / 4');
+  await page.clock.runFor(400);
+  await expect(picture(page, 4)).toBeInViewport({ ratio: 0.9 });
+});
+
+test('a fast pan of a zoomed picture coasts further than the finger moved and stops at its edge', async ({
+  page,
+}) => {
+  const { width, height } = page.viewportSize()!;
+  await page.clock.pauseAt(Date.now() + 1000);
+  const mid = { x: width / 2, y: height / 2 };
+  await doubleTap(page, mid);
+  await expect.poll(() => scaleOf(page, 3)).toBe(2);
+  await page.clock.runFor(400);
+  const start = await centreOf(page, 3);
+  // How far the zoomed picture may move either way and still cover the screen across.
+  const room = await picture(page, 3).evaluate((img: HTMLImageElement) => {
+    const fit = Math.min(img.clientWidth / img.naturalWidth, img.clientHeight / img.naturalHeight);
+    return Math.max(0, (img.naturalWidth * fit * 2 - img.clientWidth) / 2);
+  });
+  expect(room).toBeGreaterThan(60);
+
+  const moved = 30;
+  await gesture(page, [{ x: mid.x + moved, y: mid.y }], [{ x: mid.x, y: mid.y }]);
+  await page.clock.runFor(3000);
+  const end = (await centreOf(page, 3)).x;
+  // It came to rest on the picture's edge, well past where the finger left it.
+  expect(start.x - end).toBeGreaterThan(moved * 2);
+  expect(start.x - end).toBeCloseTo(room, 0);
+  // It has come to rest: no frames are left running.
+  await page.clock.runFor(1000);
+  expect((await centreOf(page, 3)).x).toBe(end);
+  await expect(bar(page)).toHaveText('3 / 4');
+
+  // Flung back, it is caught by the next touch and stays where the finger stopped it.
+  await gesture(page, [{ x: mid.x, y: mid.y }], [{ x: mid.x + moved, y: mid.y }]);
+  await page.clock.runFor(50);
+  await touchGesture(page, mid, { hold: true, now: true });
+  const caught = (await centreOf(page, 3)).x;
+  expect(caught - end).toBeGreaterThan(moved);
+  await page.clock.runFor(1000);
+  expect((await centreOf(page, 3)).x).toBe(caught);
+});

@@ -1,6 +1,14 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { useNav } from '../common/nav_service';
 import { imageCache } from '../platform/image_cache';
+import { FLING_MIN_SPEED, flingStep, releaseVelocity, type Sample } from './pic_swiper_motion';
 
 /** A value broadcast to whoever listens, the way the viewer tells its bar about changes. */
 export class ValueStream<T> {
@@ -88,6 +96,10 @@ const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_DISTANCE = 40;
 // How much of a drag past the first or last picture shows before it bounces back.
 const EDGE_RESISTANCE = 0.35;
+/** Release speed (px/ms) at which a short swipe still turns the page. */
+const FLICK_SPEED = 0.5;
+// Pictures this far from the current one are laid out as empty pages and not loaded.
+const NEIGHBOURS = 1;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const identity = (): View => ({ scale: 1, x: 0, y: 0 });
@@ -115,7 +127,6 @@ export function PicSwiper(props: PicSwiperProps) {
     pointers: new Map<number, Point>(),
     mode: 'none' as Mode,
     start: { x: 0, y: 0 },
-    startTime: 0,
     view: identity(),
     viewAtStart: identity(),
     pinchDistance: 1,
@@ -125,6 +136,8 @@ export function PicSwiper(props: PicSwiperProps) {
     lastTap: null as { time: number; at: Point } | null,
     tapTimer: null as ReturnType<typeof setTimeout> | null,
     closing: false,
+    samples: [] as Sample[],
+    fling: 0,
   });
 
   useEffect(() => barStream.listen(setShowSwiper), [barStream]);
@@ -134,6 +147,8 @@ export function PicSwiper(props: PicSwiperProps) {
     return () => {
       if (state.tapTimer) clearTimeout(state.tapTimer);
       state.tapTimer = null;
+      if (state.fling) cancelAnimationFrame(state.fling);
+      state.fling = 0;
       state.view = identity();
       indexStream.close();
       barStream.close();
@@ -142,7 +157,12 @@ export function PicSwiper(props: PicSwiperProps) {
 
   const size = () => {
     const r = rootRef.current?.getBoundingClientRect();
-    return { w: r?.width || window.innerWidth, h: r?.height || window.innerHeight, left: r?.left ?? 0, top: r?.top ?? 0 };
+    return {
+      w: r?.width || window.innerWidth,
+      h: r?.height || window.innerHeight,
+      left: r?.left ?? 0,
+      top: r?.top ?? 0,
+    };
   };
 
   /** Point relative to the centre of the viewer. */
@@ -193,11 +213,38 @@ export function PicSwiper(props: PicSwiperProps) {
     const { w, h } = size();
     const { x, y } = g.current.drag;
     const ratio = clamp(Math.hypot(x, y) / Math.hypot(w, h), 0, 1);
-    const transition = animatedMs ? `transform ${animatedMs}ms ease-out, background-color ${animatedMs}ms` : 'none';
+    const transition = animatedMs
+      ? `transform ${animatedMs}ms ease-out, background-color ${animatedMs}ms`
+      : 'none';
     page.style.transition = transition;
     page.style.transform = `translate(${x}px, ${y}px) scale(${1 - ratio * 0.4})`;
     root.style.transition = transition;
     root.style.backgroundColor = `rgba(0, 0, 0, ${1 - ratio * 1.5 < 0 ? 0 : 1 - ratio * 1.5})`;
+  };
+
+  const stopFling = () => {
+    if (g.current.fling) cancelAnimationFrame(g.current.fling);
+    g.current.fling = 0;
+  };
+
+  /** Lets a released pan coast on at the finger's speed, slowing down, within the picture's edges. */
+  const fling = (velocity: Point) => {
+    stopFling();
+    let v = velocity;
+    let last = 0;
+    const frame = (time: number) => {
+      const state = g.current;
+      const dt = last ? Math.min(64, time - last) : 16;
+      last = time;
+      const b = bounds(state.view);
+      const x = flingStep(state.view.x, v.x, dt, b.x);
+      const y = flingStep(state.view.y, v.y, dt, b.y);
+      state.view = { scale: state.view.scale, x: x.position, y: y.position };
+      v = { x: x.velocity, y: y.velocity };
+      applyView(0);
+      state.fling = v.x || v.y ? requestAnimationFrame(frame) : 0;
+    };
+    g.current.fling = requestAnimationFrame(frame);
   };
 
   const setDragging = (dragging: boolean) => {
@@ -219,6 +266,7 @@ export function PicSwiper(props: PicSwiperProps) {
     const state = g.current;
     const previous = state.current;
     state.offset = 0;
+    stopFling();
     if (index !== previous) {
       state.current = index;
       state.view = identity();
@@ -249,7 +297,11 @@ export function PicSwiper(props: PicSwiperProps) {
     const state = g.current;
     const now = Date.now();
     const prev = state.lastTap;
-    if (prev && now - prev.time <= DOUBLE_TAP_MS && Math.hypot(at.x - prev.at.x, at.y - prev.at.y) <= DOUBLE_TAP_DISTANCE) {
+    if (
+      prev &&
+      now - prev.time <= DOUBLE_TAP_MS &&
+      Math.hypot(at.x - prev.at.x, at.y - prev.at.y) <= DOUBLE_TAP_DISTANCE
+    ) {
       if (state.tapTimer) clearTimeout(state.tapTimer);
       state.tapTimer = null;
       state.lastTap = null;
@@ -269,18 +321,23 @@ export function PicSwiper(props: PicSwiperProps) {
   const pinchInfo = () => {
     const [a, b] = [...g.current.pointers.values()];
     if (!a || !b) return null;
-    return { distance: Math.max(1, Math.hypot(a.x - b.x, a.y - b.y)), mid: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 } };
+    return {
+      distance: Math.max(1, Math.hypot(a.x - b.x, a.y - b.y)),
+      mid: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 },
+    };
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     const state = g.current;
     if (state.closing) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
+    // A new touch catches a coasting picture where it is.
+    stopFling();
     state.pointers.set(e.pointerId, local(e));
     if (state.pointers.size === 1) {
+      state.samples = [{ t: Date.now(), ...local(e) }];
       state.mode = 'pending';
       state.start = local(e);
-      state.startTime = Date.now();
       state.viewAtStart = { ...state.view };
     } else if (state.pointers.size === 2) {
       const info = pinchInfo();
@@ -307,6 +364,7 @@ export function PicSwiper(props: PicSwiperProps) {
     if (!state.pointers.has(e.pointerId)) return;
     const at = local(e);
     state.pointers.set(e.pointerId, at);
+    if (state.pointers.size === 1) state.samples = [...state.samples.slice(-15), { t: Date.now(), ...at }];
     const dx = at.x - state.start.x;
     const dy = at.y - state.start.y;
     if (state.mode === 'pending') {
@@ -379,20 +437,23 @@ export function PicSwiper(props: PicSwiperProps) {
     const mode = state.mode;
     state.mode = 'none';
     const { w, h } = size();
-    const elapsed = Math.max(1, Date.now() - state.startTime);
+    const velocity = releaseVelocity([...state.samples, { t: Date.now(), ...at }], Date.now());
     switch (mode) {
       case 'pending':
         if (!cancelled) onTap(at);
         break;
       case 'page': {
-        const fast = Math.abs(dx) / elapsed > 0.5 && Math.abs(dx) > SLOP * 3;
+        // A flick turns the page however short it is, if it still moves that way when let go.
+        const fast = Math.abs(velocity.x) > FLICK_SPEED && velocity.x * dx > 0 && Math.abs(dx) > SLOP * 3;
         let next = state.current;
-        if (!cancelled && (Math.abs(dx) > w * 0.2 || fast)) next = clamp(state.current + (dx < 0 ? 1 : -1), 0, last);
+        if (!cancelled && (Math.abs(dx) > w * 0.2 || fast))
+          next = clamp(state.current + (dx < 0 ? 1 : -1), 0, last);
         goTo(next);
         break;
       }
       case 'pan':
         applyView(0);
+        if (!cancelled && Math.hypot(velocity.x, velocity.y) > FLING_MIN_SPEED) fling(velocity);
         break;
       case 'dismiss': {
         if (!cancelled && Math.hypot(dx, dy) > Math.hypot(w, h) / 6) {
@@ -439,7 +500,7 @@ export function PicSwiper(props: PicSwiperProps) {
     >
       <div ref={stripRef} style={{ display: 'flex', width: '100%', height: '100%', willChange: 'transform' }}>
         {pics.map((pic, i) => {
-          const src = imageCache.src(pic) ?? 'images/zhanwei.png';
+          const near = Math.abs(i - currentIndex) <= NEIGHBOURS;
           return (
             <div
               key={i}
@@ -448,23 +509,25 @@ export function PicSwiper(props: PicSwiperProps) {
               }}
               style={{ flex: '0 0 100%', width: '100%', height: '100%', overflow: 'hidden' }}
             >
-              <img
-                ref={(el) => {
-                  imgRefs.current[i] = el;
-                }}
-                src={src}
-                alt={`${i + 1} / ${pics.length}`}
-                draggable={false}
-                data-scale="1"
-                style={{
-                  width: '100%',
-                  height: '100%',
-                  objectFit: 'contain',
-                  display: 'block',
-                  transformOrigin: 'center center',
-                  pointerEvents: 'none',
-                }}
-              />
+              {near && (
+                <img
+                  ref={(el) => {
+                    imgRefs.current[i] = el;
+                  }}
+                  src={imageCache.src(pic) ?? 'images/zhanwei.png'}
+                  alt={`${i + 1} / ${pics.length}`}
+                  draggable={false}
+                  data-scale="1"
+                  style={{
+                    width: '100%',
+                    height: '100%',
+                    objectFit: 'contain',
+                    display: 'block',
+                    transformOrigin: 'center center',
+                    pointerEvents: 'none',
+                  }}
+                />
+              )}
             </div>
           );
         })}
