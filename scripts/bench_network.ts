@@ -7,26 +7,14 @@
 // own on BENCH_SANDBOX_PORT and BENCH_APP_PORT (free ports when unset).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { benchPort } from './bench_ports.ts';
 
 const root = join(import.meta.dirname, '..');
 const { values } = parseArgs({ options: { rounds: { type: 'string', default: '3' } } });
 const rounds = Math.max(1, Number(values.rounds) || 3);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 interface Timing {
   road: string;
@@ -89,8 +77,8 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
 const scratch = mkdtempSync(join(tmpdir(), 'bench-network-'));
 const reportFile = join(scratch, 'report.json');
-const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT) || (await freePort());
-const appPort = Number(process.env.BENCH_APP_PORT) || (await freePort());
+const sandboxPort = await benchPort('sandbox');
+const appPort = await benchPort('app');
 console.log(`walking the roads ${rounds}× on each network (sandbox :${sandboxPort}, app :${appPort}) …`);
 
 const code = await new Promise<number>((resolve) => {

@@ -6,11 +6,12 @@
 // Ports: BENCH_SANDBOX_PORT and BENCH_APP_PORT (free ports when unset).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { waitForSandbox } from './bench_app.ts';
+import { benchPort } from './bench_ports.ts';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { vp8KeyFrame, webm } from '../e2e/media_files.ts';
@@ -23,17 +24,6 @@ const size = Math.round(Number(values.mb) * 1_000_000);
 /** What the heap may grow by while the file goes out. */
 const LIMIT = 10 * 1024 * 1024;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 function startSandbox(port: number): ChildProcess {
   return spawn('npm', ['run', 'sandbox', '--', '--port', String(port), '--db', ':memory:', '--admin-token', 'bench'], {
     cwd: root,
@@ -43,19 +33,6 @@ function startSandbox(port: number): ChildProcess {
   });
 }
 
-async function waitForSandbox(child: ChildProcess, port: number): Promise<void> {
-  const end = Date.now() + 60_000;
-  while (Date.now() < end) {
-    if (child.exitCode !== null) throw new Error(`the sandbox stopped with code ${child.exitCode}`);
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/sandbox/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the sandbox did not start within 60 s');
-}
 
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
@@ -66,8 +43,8 @@ let appServer: Server | null = null;
 let browser: Browser | null = null;
 let ok = false;
 try {
-  const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT) || (await freePort());
-  const appPort = Number(process.env.BENCH_APP_PORT) || (await freePort());
+  const sandboxPort = await benchPort('sandbox');
+  const appPort = await benchPort('app');
   sandbox = startSandbox(sandboxPort);
   await waitForSandbox(sandbox, sandboxPort);
   // The browser tests' build: it carries the page with the upload controls alone.
