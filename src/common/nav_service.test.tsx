@@ -96,3 +96,29 @@ describe('one screen per intent', () => {
     await settles(['detail', 'chooser']);
   });
 });
+
+describe('signing out', () => {
+  it.each([
+    ['shown', true],
+    ['still on its way', false],
+  ])(
+    'from a covered screen leaves the login screen alone, a screen pushed above it %s included',
+    async (_how, wait) => {
+      const nav = await start();
+      NavService.setLoginPage(page('login'));
+      act(() => void nav.push(page('stray')));
+      if (wait) await settles(['root', 'stray']);
+      act(() => void nav.clearToLogin());
+      await settles(['login']);
+    },
+  );
+
+  it('does nothing for a screen that has gone', async () => {
+    const nav = await start();
+    NavService.setLoginPage(page('login'));
+    act(() => void nav.pushReplacement(page('home')));
+    await settles(['home']);
+    act(() => void nav.clearToLogin());
+    await settles(['home']);
+  });
+});

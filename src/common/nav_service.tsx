@@ -394,13 +394,15 @@ function pushAndClear<T>(owner: Entry | null, page: PageFactory): Promise<T | un
 }
 
 // The registered login screen alone: logging out and a changed password all end up on the one
-// screen that an expired session's pushLogin recognises, so it never stacks a second one.
+// screen that an expired session's pushLogin recognises, so it never stacks a second one. Signed
+// out, no screen may stay, not even one pushed above the owner meanwhile (a stray second tap).
 function clearToLogin(owner: Entry | null): Promise<void> {
   if (!loginPage) {
     log.v(TAG, 'no login screen registered');
     return Promise.resolve();
   }
-  return pushAndClear<unknown>(owner, loginPage).then(() => undefined);
+  if (gone(owner)) return Promise.resolve();
+  return pushAndClear<unknown>(null, loginPage).then(() => undefined);
 }
 
 function pop(owner: Entry | null, result?: unknown): void {
