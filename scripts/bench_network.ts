@@ -43,10 +43,10 @@ function readReport(file: string): { timings: Timing[]; failed: string[] } {
   const failed: string[] = [];
   const walk = (node: ReportNode) => {
     for (const suite of node.suites ?? []) walk(suite);
-    for (const spec of node.specs ?? []) {
-      for (const t of spec.tests) {
+    for (const testCase of node.specs ?? []) {
+      for (const t of testCase.tests) {
         for (const result of t.results) {
-          if (result.status !== 'passed') failed.push(`${spec.title}: ${result.error?.message?.split('\n').slice(0, 6).join('\n') ?? result.status}`);
+          if (result.status !== 'passed') failed.push(`${testCase.title}: ${result.error?.message?.split('\n').slice(0, 6).join('\n') ?? result.status}`);
           for (const a of [...(result.annotations ?? []), ...(t.results.length === 1 ? (t.annotations ?? []) : [])]) {
             if (a.type === 'road-ms' && a.description) timings.push(JSON.parse(a.description) as Timing);
           }
