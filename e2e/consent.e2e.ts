@@ -62,6 +62,27 @@ test('on the first start nothing asks for positions or notifications, and nothin
   expect(probe.sent).toEqual([]);
 });
 
+test('the first start draws the consent with the login screen, in its first frame', async ({ page }) => {
+  // Each animation frame notes what it is about to show, from before any app code runs.
+  await page.addInitScript(() => {
+    const frames: Array<{ login: boolean; consent: boolean }> = [];
+    (window as unknown as { frames_: typeof frames }).frames_ = frames;
+    const look = () => {
+      const text = document.body?.innerText ?? '';
+      frames.push({ login: text.includes('密码登录'), consent: text.includes('用户协议及隐私条款') });
+      if (frames.length < 600) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto('/');
+  await expect(consent(page)).toBeVisible();
+  const frames = await page.evaluate(
+    () => (window as unknown as { frames_: Array<{ login: boolean; consent: boolean }> }).frames_,
+  );
+  const first = frames.find((f) => f.login || f.consent);
+  expect(first).toEqual({ login: true, consent: true });
+});
+
 test('a later start asks at once, without waiting for anything', async ({ page }) => {
   const probe = await watchAsking(page);
   await page.goto('/');

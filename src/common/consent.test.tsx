@@ -2,10 +2,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type * as CoreModule from '@capacitor/core';
 import type * as AppExitModule from '../platform/app_exit';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { LocationService } from '../platform/location';
 
 afterEach(() => {
+  cleanup();
   localStorage.clear();
   document.body.innerHTML = '';
   vi.restoreAllMocks();
@@ -26,11 +27,13 @@ async function boot(platform = 'web') {
     exitApp,
   }));
   const { Consent, locationAfterConsent } = await import('./consent');
-  const { UserAgreementUtil, DECLINED_TEXT, DECLINED_AGAIN } =
+  const { FirstLaunchConsent, DECLINED_TEXT, DECLINED_AGAIN } =
     await import('../widgets/user_agreement_widget');
+  // As the login screen draws it.
+  const showDialog = () => render(<FirstLaunchConsent openText={() => undefined} />);
   const { store } = await import('../platform/store');
   await store.open();
-  return { Consent, locationAfterConsent, UserAgreementUtil, DECLINED_TEXT, DECLINED_AGAIN, exitApp };
+  return { Consent, locationAfterConsent, showDialog, DECLINED_TEXT, DECLINED_AGAIN, exitApp };
 }
 
 function fakeLocation() {
@@ -49,7 +52,7 @@ const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve
 
 describe('the consent', () => {
   it('holds the location permission and positions back until "同意", then lets them go at once', async () => {
-    const { Consent, locationAfterConsent, UserAgreementUtil } = await boot();
+    const { Consent, locationAfterConsent, showDialog } = await boot();
     const { calls, service } = fakeLocation();
     const gated = locationAfterConsent(service);
     const started = gated.requestPermission().then(() => gated.startLocation());
@@ -59,7 +62,7 @@ describe('the consent', () => {
     expect(calls).toEqual([]);
     expect(pushed).not.toHaveBeenCalled();
 
-    act(() => UserAgreementUtil.showAgreement(document.body, () => undefined));
+    showDialog();
     fireEvent.click(screen.getByRole('button', { name: '同意' }));
     await started;
     expect(calls).toEqual(['permission', 'start']);
@@ -67,13 +70,23 @@ describe('the consent', () => {
     expect(localStorage.getItem('CapacitorStorage.AGREEMENT')).toBe('true');
   });
 
+  it('closes every open consent once it is given on one of them', async () => {
+    const { showDialog } = await boot();
+    showDialog();
+    showDialog();
+    expect(screen.getAllByRole('dialog')).toHaveLength(2);
+    fireEvent.click(screen.getAllByRole('button', { name: '同意' })[1]!);
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('waits for nothing on a later start, and the dialog is not shown again', async () => {
     localStorage.setItem('CapacitorStorage.AGREEMENT', 'true');
-    const { locationAfterConsent, UserAgreementUtil } = await boot();
+    const { locationAfterConsent, showDialog } = await boot();
     const { calls, service } = fakeLocation();
     await locationAfterConsent(service).requestPermission();
     expect(calls).toEqual(['permission']);
-    act(() => UserAgreementUtil.showAgreement(document.body, () => undefined));
+    showDialog();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -82,8 +95,8 @@ describe('the consent', () => {
     ['web', true],
     ['ios', false],
   ])('on %s, "不同意" ends the app: %s', async (platform, ends) => {
-    const { Consent, UserAgreementUtil, DECLINED_TEXT, DECLINED_AGAIN, exitApp } = await boot(platform);
-    act(() => UserAgreementUtil.showAgreement(document.body, () => undefined));
+    const { Consent, showDialog, DECLINED_TEXT, DECLINED_AGAIN, exitApp } = await boot(platform);
+    showDialog();
     fireEvent.click(screen.getByRole('button', { name: '不同意' }));
     await settle();
     expect(exitApp).toHaveBeenCalledTimes(ends ? 1 : 0);

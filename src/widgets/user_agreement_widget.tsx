@@ -1,5 +1,4 @@
-import { createRoot, type Root } from 'react-dom/client';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { log } from '../platform/log';
 import { canExitApp, exitApp } from '../platform/app_exit';
 import type { OpenAgreementText } from './agreement_line';
@@ -145,41 +144,31 @@ function ConsentDialog({ openText, onAgree, onExit }: DialogProps) {
   );
 }
 
-let open: { root: Root; node: HTMLElement } | null = null;
-
-function close() {
-  if (!open) return;
-  const { root, node } = open;
-  open = null;
-  root.unmount();
-  node.remove();
+/**
+ * The first-launch consent over the screen that draws it, in that screen's first frame; a text
+ * opened from it lies above the screen, so coming back finds it still open. Gone once the user
+ * has agreed here or on any other screen.
+ */
+export function FirstLaunchConsent({ openText }: { openText: OpenAgreementText }) {
+  const [shown, setShown] = useState(() => !Consent.isGiven());
+  useEffect(() => {
+    if (!shown) return;
+    let mounted = true;
+    void Consent.whenGiven().then(() => mounted && setShown(false));
+    return () => {
+      mounted = false;
+    };
+  }, [shown]);
+  if (!shown) return null;
+  // Push set-up and the location permission, held back until now, start at once.
+  const agree = () => {
+    setShown(false);
+    void Consent.agree();
+  };
+  // Nothing is stored, so the next launch asks again.
+  const exit = () => {
+    setShown(false);
+    exitApp().catch((e: unknown) => log.v('agreement', `leaving the app failed: ${String(e)}`));
+  };
+  return <ConsentDialog openText={openText} onAgree={agree} onExit={canExitApp() ? exit : undefined} />;
 }
-
-export const UserAgreementUtil = {
-  /**
-   * The first-launch consent, drawn inside the given screen element so that a text
-   * opened from it lies above it and coming back finds it still open.
-   */
-  showAgreement(host: HTMLElement, openText: OpenAgreementText): void {
-    // A dialog whose screen has gone is forgotten, so the next login screen offers it again.
-    if (open && !open.node.isConnected) close();
-    if (Consent.isGiven() || open) return;
-    const node = document.createElement('div');
-    host.appendChild(node);
-    const root = createRoot(node);
-    open = { root, node };
-    // Push set-up and the location permission, held back until now, start at once.
-    const _agree = () => {
-      close();
-      void Consent.agree();
-    };
-    // Nothing is stored, so the next launch asks again.
-    const _exit = () => {
-      close();
-      exitApp().catch((e: unknown) => log.v('agreement', `leaving the app failed: ${String(e)}`));
-    };
-    root.render(
-      <ConsentDialog openText={openText} onAgree={_agree} onExit={canExitApp() ? _exit : undefined} />,
-    );
-  },
-};

@@ -1,5 +1,5 @@
 import { IonContent } from '../../platform/ionic/content';
-import type { CSSProperties, ReactNode, Ref } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { SizeUtil } from '../../utils/size_util';
 import { FastWidget } from '../../widgets/fast_widget';
 import { InputWidget } from '../../widgets/input_widget';
@@ -50,21 +50,19 @@ export function FormScreen({
   title,
   greeting,
   leading,
-  anchor,
   children,
 }: {
   barTitle: string;
   title: string;
   greeting: string;
   leading?: ReactNode;
-  anchor?: Ref<HTMLDivElement>;
   children: ReactNode;
 }) {
   return (
     <>
       <MyAppBar title={barTitle} leading={leading} />
       <IonContent style={background(Palette.card)} onPointerDown={hideKeyboardOnOutsideTap}>
-        <div ref={anchor} style={formPadding()}>
+        <div style={formPadding()}>
           <Heading title={title} greeting={greeting} />
           {children}
         </div>

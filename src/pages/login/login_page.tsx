@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNav } from '../../common/nav_service';
 import { UserController } from '../../controller/user_controller';
 import { LoginDao } from '../../dao/login_dao';
 import { Util } from '../../utils/util';
 import { AgreementLine } from '../../widgets/agreement_line';
 import { useTextController } from '../../widgets/text_controller';
-import { UserAgreementUtil } from '../../widgets/user_agreement_widget';
+import { FirstLaunchConsent } from '../../widgets/user_agreement_widget';
 import {
   CodeLoginPage,
   ForgetPassPage,
@@ -30,19 +30,6 @@ export function LoginPage() {
   const nav = useNav();
   // A sign-in leads to the home screen's first tab: the hall, or a company driver's own orders.
   usePreloadWhenIdle([OrderPage, OrderListPage]);
-  const anchor = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      const el = anchor.current;
-      if (!el) return;
-      UserAgreementUtil.showAgreement(
-        (el.closest('.ion-page') as HTMLElement | null) ?? el,
-        openAgreementText,
-      );
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
 
   const _login = async () => {
     const phone = phoneController.text;
@@ -77,33 +64,39 @@ export function LoginPage() {
   };
 
   return (
-    <FormScreen barTitle="登录" title="密码登录" greeting="欢迎登陆" leading={<span />} anchor={anchor}>
-      <PhoneField controller={phoneController} />
-      <PasswordField controller={passwordController} />
-      <div style={{ display: 'flex', justifyContent: 'space-between', margin: '14px 0 36px', fontSize: 14 }}>
-        <span role="link" style={{ color: Palette.text333, cursor: 'pointer' }} onClick={_codeLogin}>
-          验证码登录
-        </span>
-        <span role="link" style={{ color: Palette.text333, cursor: 'pointer' }} onClick={_toForgetPage}>
-          忘记密码？
-        </span>
-      </div>
-      <WideButton onPressed={_login} label="登录" />
-      <div
-        role="link"
-        style={{
-          textAlign: 'center',
-          margin: '18px 0 8px',
-          fontSize: 14,
-          color: Palette.text333,
-          cursor: 'pointer',
-        }}
-        onClick={_toRegister}
-      >
-        还没有账号，去<span style={{ color: '#3A78F1' }}>注册</span>
-      </div>
-      <AgreementLine agreed={agreed} onTap={() => setAgreed((a) => !a)} openText={openAgreementText} />
-    </FormScreen>
+    <>
+      <FormScreen barTitle="登录" title="密码登录" greeting="欢迎登陆" leading={<span />}>
+        <PhoneField controller={phoneController} />
+        <PasswordField controller={passwordController} />
+        <div
+          style={{ display: 'flex', justifyContent: 'space-between', margin: '14px 0 36px', fontSize: 14 }}
+        >
+          <span role="link" style={{ color: Palette.text333, cursor: 'pointer' }} onClick={_codeLogin}>
+            验证码登录
+          </span>
+          <span role="link" style={{ color: Palette.text333, cursor: 'pointer' }} onClick={_toForgetPage}>
+            忘记密码？
+          </span>
+        </div>
+        <WideButton onPressed={_login} label="登录" />
+        <div
+          role="link"
+          style={{
+            textAlign: 'center',
+            margin: '18px 0 8px',
+            fontSize: 14,
+            color: Palette.text333,
+            cursor: 'pointer',
+          }}
+          onClick={_toRegister}
+        >
+          还没有账号，去<span style={{ color: '#3A78F1' }}>注册</span>
+        </div>
+        <AgreementLine agreed={agreed} onTap={() => setAgreed((a) => !a)} openText={openAgreementText} />
+      </FormScreen>
+      {/* Drawn with the screen itself, so the first start shows both in one frame. */}
+      <FirstLaunchConsent openText={openAgreementText} />
+    </>
   );
 }
 
