@@ -9,6 +9,8 @@ import { appUpdate } from './platform/app_update';
 import { mapSdk } from './platform/map_sdk';
 import { log } from './platform/log';
 import { keepNavigationInApp } from './platform/navigation_guard';
+import { warmFontsWhile } from './platform/warm_fonts';
+import { Consent } from './common/consent';
 import { firstScreenIsHome, loadHomePage, loadLoginPage } from './pages/first_screens';
 
 // The interface's code (React, Ionic, the root) arrives while the steps before it run.
@@ -18,6 +20,9 @@ async function main(): Promise<void> {
   keepNavigationInApp();
   SizeUtil.init({ width: 375, height: 667, density: 3 });
   await Global.init();
+  // The first start draws the consent dialog over the login screen, twice the first frame of a
+  // later start: the fonts are set up while the interface's code is still on its way.
+  if (!Consent.isGiven()) void warmFontsWhile(ui);
   // The page has been fetching both first screens' code since it loaded; this takes the one shown.
   const firstScreen = (firstScreenIsHome() ? loadHomePage() : loadLoginPage()).catch((e: unknown) =>
     log.v('main', `first screen: ${String(e)}`),
