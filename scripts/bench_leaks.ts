@@ -1,9 +1,10 @@
 // Leak benchmark: builds the release web app against a sandbox of its own, then, in Chromium at
 // 375×667, opens and closes every screen many times (100 by default) through the app's own
 // buttons and reads, after a forced garbage collection, the JS heap, the DOM nodes, the event
-// listeners, the live timers and the live object URLs: once after the first round, once after
-// the last. A screen passes when every figure is back within 5 % of its first level.
-//   npm run bench:leaks -- [--rounds N] [--only NAME,NAME] [--parallel N] [--why]
+// listeners, the live timers and the live object URLs: once after the first rounds (10 by
+// default), once after the last. A screen passes when every figure is back within 5 % of its
+// first level.
+//   npm run bench:leaks -- [--rounds N] [--warmup N] [--only NAME,NAME] [--parallel N] [--why]
 // --why lists, for the screens that fail, where their live timers, object URLs and listeners
 // on window and document were made.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -51,12 +52,14 @@ import {
 const { values: opts } = parseArgs({
   options: {
     rounds: { type: 'string', default: '100' },
+    warmup: { type: 'string', default: '10' },
     only: { type: 'string' },
     parallel: { type: 'string', default: '4' },
     why: { type: 'boolean', default: false },
   },
 });
 const ROUNDS = Math.max(1, Number(opts.rounds));
+const WARMUP = Math.max(1, Number(opts.warmup));
 const PARALLEL = Math.max(1, Number(opts.parallel));
 const TOLERANCE = 0.05;
 /** Long enough for the code fetched ahead after the first round to have arrived. */
@@ -494,6 +497,9 @@ async function runCase(
     // first level.
     await page.waitForTimeout(PRELOADS_MS);
     await round(PRELOADS_MS);
+    // What a screen keeps once, on its second or third opening (the engine's notes on the code
+    // that ran, a reply cached), is a level, not a leak: the first reading comes after a few rounds.
+    for (let i = 1; i < WARMUP; i++) await round();
     const first = await measure();
     for (let i = 0; i < ROUNDS; i++) await round();
     const last = await measure();
@@ -551,7 +557,7 @@ function diff(a: Record<string, number>, b: Record<string, number>): string[] {
 function report(results: Result[]): boolean {
   let ok = true;
   console.log(
-    `\nafter the first round → after ${ROUNDS} more (change); ✗ = more than ${TOLERANCE * 100} % above the first level`,
+    `\nafter the first ${WARMUP} rounds → after ${ROUNDS} more (change); ✗ = more than ${TOLERANCE * 100} % above the first level`,
   );
   console.log(`| screen | ${FIGURES.map((f) => f.label).join(' | ')} | time |`);
   console.log(`|---|${FIGURES.map(() => '---').join('|')}|---|`);
