@@ -13,7 +13,6 @@ import { DEFAULT_API_BASE_URL, DEFAULT_MAP_TILE_URL } from './src/common/setting
 // not use and the helpers of its index (menus, gestures, overlay controllers) the start does not.
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 const ionicIndex = /@ionic[\\/]core[\\/]components[\\/]index\.js$/;
-const ionNav = /@ionic[\\/]core[\\/]components[\\/]ion-nav\.js$/;
 
 /**
  * Puts the Content-Security-Policy into every page of a build, first in <head>. The development
@@ -85,8 +84,6 @@ function startChunks(): Plugin {
           found.add(id);
           // Ionic's index re-exports every helper; the start takes only what its elements import.
           if (!ionicIndex.test(id)) todo.push(...info.importedIds);
-          // ion-nav fetches its swipe-back gesture as soon as it has loaded, on every start.
-          if (ionNav.test(id)) todo.push(...info.dynamicallyImportedIds);
         }
         return found;
       };
