@@ -182,6 +182,10 @@ test.describe('password login', () => {
     const login = requests.find((r) => r.path === '/carapi/login/login');
     expect(login?.body).toEqual({ phone: DEMO.driver, password: DEMO.password });
     expect(login?.token).toBeUndefined();
+    // The hall's first page, asked for as the sign-in returned, is the one the hall shows: asked once.
+    await expect(screen(page).getByRole('button', { name: '立即抢单' }).first()).toBeVisible();
+    const firstPages = requests.filter((r) => r.path === '/carapi/order/order_list' && r.body?.page === 1);
+    expect(firstPages).toHaveLength(1);
     // The session is kept for the next launch.
     await page.reload();
     await expect(screen(page).getByRole('tab', { name: '订单大厅' })).toBeVisible();

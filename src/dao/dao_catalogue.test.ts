@@ -429,3 +429,53 @@ describe('replies turned into records', () => {
     expect(server.requests[0].json).toMatchObject({ number: '', car_number: '京A12345' });
   });
 });
+
+describe('the hall page asked for ahead of the hall', () => {
+  const first = { ...paged };
+  const reply = envelope(0, { list: [{ id: 7 }] });
+
+  it('is taken by the hall’s own load with the same parameters: one request, the same rows', async () => {
+    server.handler = () => reply;
+    IndexDao.askOrderCenterAhead({ ...first });
+    const rows = await IndexDao.orderCenter(null, { params: { limit: 10, page: 1, token: TOKEN } });
+    expect(rows.map((o) => o.id)).toEqual([7]);
+    expect(server.requests).toHaveLength(1);
+    // Once only: the next load asks again.
+    await IndexDao.orderCenter(null, { params: { ...first } });
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['other parameters', () => IndexDao.orderCenter(null, { params: { ...first, page: 2 } })],
+    [
+      'another session',
+      () => {
+        Global.session++;
+        return IndexDao.orderCenter(null, { params: { ...first } });
+      },
+    ],
+    [
+      'a load more than 10 s later',
+      () => {
+        const now = Date.now();
+        vi.spyOn(Date, 'now').mockReturnValue(now + 10_001);
+        return IndexDao.orderCenter(null, { params: { ...first } });
+      },
+    ],
+  ])('is not taken by %s, which asks for itself', async (_what, load) => {
+    server.handler = () => reply;
+    IndexDao.askOrderCenterAhead({ ...first });
+    await load();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('passes its failure on to the hall that takes it, and nobody else sees one', async () => {
+    server.handler = () => envelope(1, null, '服务繁忙');
+    IndexDao.askOrderCenterAhead({ ...first });
+    await expect(IndexDao.orderCenter(null, { params: { ...first } })).rejects.toBe('服务繁忙');
+    expect(server.requests).toHaveLength(1);
+    // Left untaken, a failed one is dropped without an unhandled rejection (the run would fail).
+    IndexDao.askOrderCenterAhead({ ...first });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+});

@@ -7,6 +7,7 @@ import { useTextController } from '../../widgets/text_controller';
 import { HomePage } from '../screens';
 import { CodeField } from './code_field';
 import { FormScreen, PhoneField, WideButton } from './login_layout';
+import { askFirstTabAhead } from './login_shared';
 
 /** Sign-in by phone number and SMS code. */
 export function CodeLoginPage() {
@@ -22,6 +23,7 @@ export function CodeLoginPage() {
     try {
       const user = await LoginDao.login(phone, 1, { code });
       userController.loginSuccess(user);
+      askFirstTabAhead();
       Util.showToast('登录成功');
       void nav.pushAndClear(() => <HomePage />);
     } catch (e) {

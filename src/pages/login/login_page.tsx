@@ -16,7 +16,7 @@ import {
   usePreloadWhenIdle,
 } from '../screens';
 import { AGREEMENT_TOAST, isSimpleMobile } from './login_rules';
-import { openAgreementText } from './login_shared';
+import { askFirstTabAhead, openAgreementText } from './login_shared';
 import { FormScreen, PasswordField, PhoneField, WideButton } from './login_layout';
 import { Palette } from '../../common/palette';
 
@@ -40,6 +40,7 @@ export function LoginPage() {
     try {
       const user = await LoginDao.login(phone, 0, { password });
       const resumes = userController.loginSuccess(user);
+      askFirstTabAhead();
       Util.showToast('登录成功');
       // Above an expired session's screens, another account starts afresh: none of them may stay.
       if (resumes) void nav.pushReplacement(() => <HomePage />);

@@ -30,7 +30,7 @@ export function OrderPage() {
   const nav = useNav();
   const list = useRef<CommonListHandle>(null);
   const session = useSessionToken();
-  const params = useMemo(() => ({ token: session.token }), [session]);
+  const params = useMemo(() => IndexDao.hallParams(session.token), [session]);
 
   useEffect(() => {
     const unsubscribe = Global.eventBus.on(RefreshList, () => {
@@ -39,7 +39,8 @@ export function OrderPage() {
     // Runs while the hall is only hidden behind another tab or screen, as it must.
     const timer = setInterval(() => {
       // Every page loaded is asked again, so a reader keeps his place and each row is as the service has it.
-      if (session.current()) void list.current?.refresh({ animation: false, background: 'timer', keepPlace: true });
+      if (session.current())
+        void list.current?.refresh({ animation: false, background: 'timer', keepPlace: true });
     }, HALL_RELOAD_MS);
     return () => {
       unsubscribe();
