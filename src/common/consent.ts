@@ -10,7 +10,7 @@ import { store } from '../platform/store';
 export const AGREEMENT_KEY = 'AGREEMENT';
 
 let agreedNow = false;
-let waiting: Array<() => void> = [];
+let waiting = new Set<() => void>();
 
 export const Consent = {
   /** Agreed in this run or in an earlier one. */
@@ -20,8 +20,17 @@ export const Consent = {
 
   /** Completes once the user has agreed: at once when an earlier run stored the agreement. */
   whenGiven(): Promise<void> {
-    if (Consent.isGiven()) return Promise.resolve();
-    return new Promise((resolve) => waiting.push(resolve));
+    return new Promise((resolve) => Consent.onGiven(resolve));
+  },
+
+  /** Calls `listener` once the user has agreed (at once if he has); the result stops the wait. */
+  onGiven(listener: () => void): () => void {
+    if (Consent.isGiven()) {
+      listener();
+      return () => undefined;
+    }
+    waiting.add(listener);
+    return () => waiting.delete(listener);
   },
 
   /**
@@ -31,7 +40,7 @@ export const Consent = {
   agree(): Promise<void> {
     agreedNow = true;
     const resolve = waiting;
-    waiting = [];
+    waiting = new Set();
     for (const go of resolve) go();
     return store.setBool(AGREEMENT_KEY, true).catch((e: unknown) => {
       log.v('agreement', `saving the consent failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -41,7 +50,7 @@ export const Consent = {
   /** For tests: forget an agreement given in this run. */
   reset(): void {
     agreedNow = false;
-    waiting = [];
+    waiting = new Set();
   },
 };
 

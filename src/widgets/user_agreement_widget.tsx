@@ -151,14 +151,8 @@ function ConsentDialog({ openText, onAgree, onExit }: DialogProps) {
  */
 export function FirstLaunchConsent({ openText }: { openText: OpenAgreementText }) {
   const [shown, setShown] = useState(() => !Consent.isGiven());
-  useEffect(() => {
-    if (!shown) return;
-    let mounted = true;
-    void Consent.whenGiven().then(() => mounted && setShown(false));
-    return () => {
-      mounted = false;
-    };
-  }, [shown]);
+  // Stops waiting when the screen goes, so a login screen left unanswered is not held.
+  useEffect(() => (shown ? Consent.onGiven(() => setShown(false)) : undefined), [shown]);
   if (!shown) return null;
   // Push set-up and the location permission, held back until now, start at once.
   const agree = () => {
