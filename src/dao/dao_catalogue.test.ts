@@ -457,15 +457,20 @@ describe('the hall page asked for ahead of the hall', () => {
     [
       'a load more than 10 s later',
       () => {
-        const now = Date.now();
-        vi.spyOn(Date, 'now').mockReturnValue(now + 10_001);
+        vi.advanceTimersByTime(10_001);
         return IndexDao.orderCenter(null, { params: { ...first } });
       },
     ],
   ])('is not taken by %s, which asks for itself', async (_what, load) => {
     server.handler = () => reply;
-    IndexDao.askOrderCenterAhead({ ...first });
-    await load();
+    // Only the timers are faked; the requests go over real sockets.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      IndexDao.askOrderCenterAhead({ ...first });
+      await load();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(server.requests).toHaveLength(2);
   });
 

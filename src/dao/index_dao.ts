@@ -10,8 +10,9 @@ const ORDER_LIST = '/carapi/order/order_list';
 /** How long a page asked for ahead waits for the hall to take it. */
 const AHEAD_MS = 10_000;
 
-// One page of the hall asked for before the hall itself is built (right after a sign-in).
-let ahead: { key: string; session: number; at: number; reply: Promise<unknown> } | null = null;
+// One page of the hall asked for before the hall itself is built (right after a sign-in); let go
+// of after AHEAD_MS, so neither the page nor the token in its key stays with a session that ended.
+let ahead: { key: string; session: number; reply: Promise<unknown> } | null = null;
 
 const keyOf = (params: Params) => JSON.stringify(Object.entries(params).sort(([a], [b]) => (a < b ? -1 : 1)));
 
@@ -19,7 +20,7 @@ const keyOf = (params: Params) => JSON.stringify(Object.entries(params).sort(([a
 function takeAhead(params: Params): Promise<unknown> | null {
   const found = ahead;
   ahead = null;
-  if (!found || found.session !== Global.session || Date.now() - found.at > AHEAD_MS) return null;
+  if (!found || found.session !== Global.session) return null;
   return found.key === keyOf(params) ? found.reply : null;
 }
 
@@ -44,7 +45,11 @@ export class IndexDao {
     const reply = HttpUtil.request(ORDER_LIST, params, { showLoading: false });
     // The hall shows a failure when it takes the reply; one nobody takes is dropped.
     reply.catch(() => undefined);
-    ahead = { key: keyOf(params), session: Global.session, at: Date.now(), reply };
+    const asked = { key: keyOf(params), session: Global.session, reply };
+    ahead = asked;
+    setTimeout(() => {
+      if (ahead === asked) ahead = null;
+    }, AHEAD_MS);
   }
 
   static async getOrderDetail({ params }: { params: Params }): Promise<OrderDetail | null> {
