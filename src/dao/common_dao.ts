@@ -15,6 +15,11 @@ export function isCompany(): boolean {
   return Global.user?.type === 1;
 }
 
+/** A company's driver (type 2): his first tab is his own orders, not the hall. */
+export function isCompanyDriver(): boolean {
+  return Global.user?.type === 2;
+}
+
 export function currentToken(): string {
   return Global.user?.token ?? '';
 }

@@ -1,5 +1,6 @@
 import { Global } from '../../common/global';
 import { NavService } from '../../common/nav_service';
+import { isCompanyDriver } from '../../dao/common_dao';
 import { IndexDao } from '../../dao/index_dao';
 import { pageParams } from '../../widgets/paged_list';
 import { WebContentPage } from '../screens';
@@ -13,7 +14,7 @@ export function openAgreementText(title: string, type: string) {
  * a company's driver, is asked for at once rather than once the home screen has been built.
  */
 export function askFirstTabAhead(): void {
-  const user = Global.user;
-  if (!user?.token || user.type === 2) return;
-  IndexDao.askOrderCenterAhead(pageParams(IndexDao.hallParams(user.token), 1));
+  const token = Global.user?.token;
+  if (!token || isCompanyDriver()) return;
+  IndexDao.askOrderCenterAhead(pageParams(IndexDao.hallParams(token), 1));
 }

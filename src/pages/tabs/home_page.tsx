@@ -17,7 +17,7 @@ import {
   QiangDanPage,
   usePreloadWhenIdle,
 } from '../screens';
-import { isCompany } from '../../dao/common_dao';
+import { isCompany, isCompanyDriver } from '../../dao/common_dao';
 import { FinanceFrame } from './finance/finance_frame';
 import { MessageFrame } from './message/message_frame';
 import { MineFrame } from './user/mine_layout';
@@ -44,9 +44,8 @@ const TAB_SCREENS = [MessagePage, FinancePage, MinePage] as const;
 
 function tabScreens(): ReactNode[] {
   // A company driver works from his own order list; the label stays the same.
-  const isCompanyDriver = Global.user != null && Global.user.type === 2;
   return [
-    isCompanyDriver ? <OrderListPage key="order-list" /> : <OrderPage key="order-hall" />,
+    isCompanyDriver() ? <OrderListPage key="order-list" /> : <OrderPage key="order-hall" />,
     // Each tab's frame, title bar and header without values, shows while its code is on the way.
     <MessagePage key="message" frame={MessageFrame} />,
     <FinancePage key="finance" frame={FinanceFrame} />,
