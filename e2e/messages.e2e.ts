@@ -2,6 +2,7 @@ import { type Page } from '@playwright/test';
 import {
   admin,
   api,
+  firstOrderNotice,
   DEMO,
   expectOrderDetail,
   pressBack,
@@ -105,13 +106,7 @@ for (const { who, phone, kind } of [
   }) => {
     const requests = recordRequests(page);
     const session = await signIn(page, request, phone);
-    const { list } = await api<{ list: { id: number; title: string; order_id: number }[] }>(
-      request,
-      session,
-      '/carapi/user/notice',
-      { type: 1, page: 1, limit: 10 },
-    );
-    const about = list.find((m) => m.order_id !== 0)!;
+    const about = await firstOrderNotice(request, session);
     await page.goto('/');
     await page.getByRole('tab', { name: '信息' }).click();
     const row = title(page, about.title);

@@ -4,6 +4,7 @@ import {
   admin,
   advanceLeg,
   api,
+  firstOrderNotice,
   apiLogin,
   DEMO,
   expectOrderDetail,
@@ -193,16 +194,11 @@ export async function companyRoad(page: Page, request: APIRequestContext) {
 /** Messages: one about an order opens its detail and greys, an announcement opens the message. */
 export async function messagesRoad(page: Page, request: APIRequestContext) {
   const session = await signIn(page, request, DEMO.company);
-  const { list } = await api<{ list: { id: number; title: string; order_id: number }[] }>(
-    request,
-    session,
-    '/carapi/user/notice',
-    { type: 1, page: 1, limit: 10 },
-  );
-  const about = list.find((m) => m.order_id !== 0)!;
+  const about = await firstOrderNotice(request, session);
   await page.goto('/');
   await page.getByRole('tab', { name: '信息' }).click();
-  const title = (text: string) => page.getByRole('tabpanel', { name: '信息' }).getByText(text, { exact: true });
+  const title = (text: string) =>
+    page.getByRole('tabpanel', { name: '信息' }).getByText(text, { exact: true });
   await title(about.title).click();
   await expectOrderDetail(page, 'company', about.order_id);
   await back(page);
@@ -227,8 +223,13 @@ export const ROADS: readonly Road[] = [
   },
   {
     name: 'company',
-    title: 'a company: grab over two drivers, the detail, logistics and the driver map, both legs carried, settlement',
+    title:
+      'a company: grab over two drivers, the detail, logistics and the driver map, both legs carried, settlement',
     walk: companyRoad,
   },
-  { name: 'messages', title: 'messages: one about an order opens its detail, an announcement the message', walk: messagesRoad },
+  {
+    name: 'messages',
+    title: 'messages: one about an order opens its detail, an announcement the message',
+    walk: messagesRoad,
+  },
 ];

@@ -415,6 +415,20 @@ export async function api<T = unknown>(
   return json.data as T;
 }
 
+/** The account's first notice on page 1 of its messages that is about an order. */
+export async function firstOrderNotice(
+  request: APIRequestContext,
+  user: SandboxUser,
+): Promise<{ id: number; title: string; order_id: number }> {
+  const { list } = await api<{ list: { id: number; title: string; order_id: number }[] }>(
+    request,
+    user,
+    '/carapi/user/notice',
+    { type: 1, page: 1, limit: 10 },
+  );
+  return list.find((m) => m.order_id !== 0)!;
+}
+
 /** A session of a demo account, made through the service rather than the login screen. */
 export async function apiLogin(
   request: APIRequestContext,
