@@ -135,6 +135,50 @@ function startChunks(): Plugin {
   };
 }
 
+// V8's hint that every function of a script runs during the load (Chromium 136 and later).
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the scripts the start runs, and only those, for eager compilation: Chromium compiles them
+ * while they download, off the main thread, instead of each function on the main thread at its
+ * first call. Screens loaded later stay compiled on demand. The hint must open the file.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'korvane-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const startNames = new Set(START_CHUNKS.map(({ name }) => name));
+        // The app's page (and a yardstick's, named alike), not the browser tests' harness.
+        const isAppEntry = (chunk: OutputChunk) => chunk.isEntry && chunk.name === 'app';
+        const start = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = bundle[file];
+          if (start.has(file) || chunk?.type !== 'chunk') return;
+          start.add(file);
+          chunk.imports.forEach(visit);
+        };
+        for (const item of Object.values(bundle))
+          if (item.type === 'chunk' && (isAppEntry(item) || startNames.has(item.name))) visit(item.fileName);
+        for (const file of start) {
+          const chunk = bundle[file] as OutputChunk;
+          chunk.code = COMPILE_HINT + chunk.code;
+          // The code moved one line down; so do its source map's lines.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const map = bundle[`${file}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const setting = (name: string) => env[name]?.trim() || undefined;
@@ -145,7 +189,7 @@ export default defineConfig(({ mode }) => {
   };
   return {
     // Only the release build (the default mode) is held to https; development and test builds may use http.
-    plugins: [react(), securityPolicy(addresses, mode === 'production'), startChunks()],
+    plugins: [react(), securityPolicy(addresses, mode === 'production'), startChunks(), compileHints()],
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {

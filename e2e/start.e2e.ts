@@ -60,3 +60,31 @@ test('either first screen needs no script that the page does not fetch from the 
   const fromHome = await startScripts(home);
   expect(fromHome.fetched.filter((s) => !fromHome.named.includes(s))).toEqual([]);
 });
+
+// The start's scripts are compiled while they download; a screen's own code only when it runs.
+test('the scripts of the start, and only those, ask to be compiled at once', async ({ page }) => {
+  await acceptConsentBeforeLaunch(page);
+  await noteFirstSight(page, '密码登录');
+  await page.goto('/');
+  const { named } = await startScripts(page);
+  // The login screen preloads the hall's code once the network is idle: later scripts to compare.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js')).length,
+      ),
+    )
+    .toBeGreaterThan(named.length);
+  const opening = await page.evaluate(async () => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .map((r) => new URL(r.name).pathname)
+      .filter((p) => p.endsWith('.js'));
+    const heads = await Promise.all(scripts.map(async (p) => (await (await fetch(p)).text()).slice(0, 40)));
+    return Object.fromEntries(
+      scripts.map((p, i) => [p, heads[i]!.startsWith('//# allFunctionsCalledOnLoad\n')]),
+    );
+  });
+  const hinted = Object.keys(opening).filter((p) => opening[p]);
+  expect(hinted.sort()).toEqual(named);
+});
