@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { SizeUtil, windowMetrics, type ScreenMetrics } from './size_util';
 
@@ -37,5 +38,24 @@ describe('SizeUtil', () => {
     } finally {
       SizeUtil.init({ width: 375, height: 667, density: 3 });
     }
+  });
+});
+
+describe('windowMetrics', () => {
+  // The insets' probe is the one fixed, hidden element the measuring adds to the page.
+  const probes = () =>
+    [...document.body.children].filter((el) => (el as HTMLElement).style.visibility === 'hidden');
+
+  it('measures the safe areas only once a height needs them, and again after a resize', () => {
+    probes().forEach((el) => el.remove());
+    window.dispatchEvent(new Event('resize'));
+    expect(SizeUtil.width(10)).toBe((10 * window.innerWidth) / 375);
+    expect(probes()).toHaveLength(0);
+    expect(SizeUtil.bodyHeight()).toBe(window.innerHeight - 50);
+    expect(probes()).toHaveLength(1);
+    probes().forEach((el) => el.remove());
+    window.dispatchEvent(new Event('resize'));
+    expect(SizeUtil.tabBodyHeight()).toBe(window.innerHeight - 50 - 56);
+    expect(probes()).toHaveLength(1);
   });
 });

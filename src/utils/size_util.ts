@@ -29,23 +29,37 @@ function safeAreaInsets(): { top: number; bottom: number } {
 }
 
 let lastMetrics: ScreenMetrics | null = null;
+let lastInsets: { top: number; bottom: number } | null = null;
 let watching = false;
 const forgetMetrics = () => {
   lastMetrics = null;
+  lastInsets = null;
 };
+
+// Reading the insets forces a style pass: done only for a height that needs them, not for the
+// widths every first screen asks for while its elements are still being made.
+function cachedInsets(): { top: number; bottom: number } {
+  if (lastInsets) return lastInsets;
+  const insets = safeAreaInsets();
+  if (lastMetrics) lastInsets = insets;
+  return insets;
+}
 
 export function windowMetrics(): ScreenMetrics {
   if (typeof window === 'undefined') return { width: 0, height: 0, density: 0, topInset: 0, bottomInset: 0 };
   // Rows call this dozens of times each while a list scrolls, and reading the window's size or
   // the insets forces a layout pass: measure once, and again only after the window changed.
   if (lastMetrics) return lastMetrics;
-  const insets = safeAreaInsets();
-  const metrics = {
+  const metrics: ScreenMetrics = {
     width: window.innerWidth,
     height: window.innerHeight,
     density: window.devicePixelRatio || 0,
-    topInset: insets.top,
-    bottomInset: insets.bottom,
+    get topInset() {
+      return cachedInsets().top;
+    },
+    get bottomInset() {
+      return cachedInsets().bottom;
+    },
   };
   if (typeof document !== 'undefined' && document.body) {
     lastMetrics = metrics;
