@@ -8,3 +8,5 @@ import '@ionic/react/css/typography.css';
 import './app.css';
 import '@ionic/react/css/palettes/dark.system.css';
 import './palette.css';
+// The icons' own (imported by the icons too): here it comes with the first style sheet.
+import './platform/ionic/icon.css';

@@ -1,20 +1,7 @@
 import { createElement, type HTMLAttributes, type ReactElement } from 'react';
 
-// The shapes of ionicons' outline icons rely on these classes, which ion-icon styles inside itself.
-const ICON_CSS =
-  '.app-icon{display:inline-block;width:1em;height:1em;flex-shrink:0;fill:currentColor;stroke:currentColor;box-sizing:content-box}' +
-  '.app-icon>svg{display:block;width:100%;height:100%}' +
-  '.app-icon .ionicon-fill-none{fill:none}' +
-  '.app-icon .ionicon-stroke-width{stroke-width:var(--ionicon-stroke-width,32px)}';
-
-let styled = false;
-function addStyle(): void {
-  if (styled || typeof document === 'undefined') return;
-  styled = true;
-  const style = document.createElement('style');
-  style.textContent = ICON_CSS;
-  document.head.appendChild(style);
-}
+// With the page's other styles, not added while the first screen is being built.
+import './icon.css';
 
 const SVG_DATA = 'data:image/svg+xml;utf8,';
 
@@ -149,7 +136,6 @@ export interface IonIconProps extends Omit<
  * without ion-icon's own element runtime, which the first screens would otherwise have to load.
  */
 export function IonIcon({ icon, className, role, ...rest }: IonIconProps) {
-  addStyle();
   const shapes = iconShapes(icon);
   // Without a name of its own an icon is decoration, which assistive technology skips.
   const named = rest['aria-label'] !== undefined || rest['aria-labelledby'] !== undefined;
