@@ -166,8 +166,7 @@ function compileHints(): Plugin {
         for (const file of start) {
           const chunk = bundle[file] as OutputChunk;
           chunk.code = COMPILE_HINT + chunk.code;
-          // The code moved one line down; so do its source map's lines.
-          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          // The code moved one line down; so do the lines of its source map (written beside it).
           const map = bundle[`${file}.map`];
           if (map?.type === 'asset' && typeof map.source === 'string') {
             const json = JSON.parse(map.source) as { mappings: string };
